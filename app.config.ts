@@ -1,0 +1,71 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { DEFAULT_API_BASE_URL, DEFAULT_FORGOT_PASSWORD_URL } from './src/config/deploymentDefaults';
+
+// Build-time settings, read from the environment of the build (`API_BASE_URL=… npx expo export`).
+// Unset ones fall back to the production deployment.
+
+export const VERSION_NAME = '1.0.0';
+export const BUILD_NUMBER = 1;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Vuriz Sawira',
+  slug: 'vuriz-sawira-driver',
+  scheme: 'vurizsawira',
+  version: VERSION_NAME,
+  orientation: 'portrait',
+  icon: './assets/images/app-icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'id.vurizsawira.driver',
+    versionCode: BUILD_NUMBER,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon-foreground.png',
+      backgroundColor: '#F9FAFA',
+    },
+    permissions: [
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
+      'android.permission.CAMERA',
+    ],
+    predictiveBackGestureEnabled: false,
+  },
+  web: {
+    favicon: './assets/images/favicon.png',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#F9FAFA',
+      },
+    ],
+    [
+      'expo-location',
+      {
+        locationAlwaysAndWhenInUsePermission:
+          'Vuriz Sawira memakai lokasi bus untuk melacak perjalanan, juga saat layar mati.',
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+      },
+    ],
+    'expo-secure-store',
+    'expo-sqlite',
+    'expo-font',
+  ],
+  extra: {
+    API_BASE_URL: process.env.API_BASE_URL ?? DEFAULT_API_BASE_URL,
+    FORGOT_PASSWORD_URL: process.env.FORGOT_PASSWORD_URL ?? DEFAULT_FORGOT_PASSWORD_URL,
+    UPDATE_CHECK_ENABLED: process.env.UPDATE_CHECK_ENABLED ?? 'true',
+    APP_BUILD_SHA: process.env.APP_BUILD_SHA ?? '',
+  },
+});

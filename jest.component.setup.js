@@ -1,0 +1,1 @@
+// Component tests render without loaded fonts or native blur; everything else is the real code.

@@ -1,0 +1,18 @@
+// Unit tests run in plain Node against real loopback servers and real SQLite; component tests
+// run under the jest-expo preset. End-to-end tests have their own config (jest.e2e.config.js).
+module.exports = {
+  projects: [
+    {
+      displayName: 'unit',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/dev-backend/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'component',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/jest.component.setup.js'],
+    },
+  ],
+};

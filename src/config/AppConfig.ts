@@ -1,0 +1,53 @@
+import type { BuildSettings } from './BuildSettings.types';
+import { readBuildSettings } from './buildSettings';
+import { DEFAULT_API_BASE_URL, DEFAULT_FORGOT_PASSWORD_URL } from './deploymentDefaults';
+
+let overrides: BuildSettings | null = null;
+let cachedSettings: BuildSettings | null = null;
+
+function settings(): BuildSettings {
+  if (overrides) return overrides;
+  cachedSettings ??= readBuildSettings();
+  return cachedSettings;
+}
+
+/** The settings fixed when the app was built. Static accessors only. */
+export class AppConfig {
+  private constructor() {}
+
+  static get baseUrl(): string {
+    return settings().API_BASE_URL ?? DEFAULT_API_BASE_URL;
+  }
+
+  /** Absolute address of the password-reset page, or null when the build disables the link. */
+  static get forgotPasswordUrl(): string | null {
+    const raw = (settings().FORGOT_PASSWORD_URL ?? DEFAULT_FORGOT_PASSWORD_URL).trim();
+    if (raw === '') return null;
+    let parsed: URL;
+    try {
+      parsed = new URL(raw);
+    } catch {
+      throw new Error('Invalid FORGOT_PASSWORD_URL.');
+    }
+    if (parsed.protocol === '' || parsed.hostname === '') {
+      throw new Error('Invalid FORGOT_PASSWORD_URL.');
+    }
+    return raw;
+  }
+
+  static get isUpdateCheckEnabled(): boolean {
+    return (settings().UPDATE_CHECK_ENABLED ?? 'true').trim().toLowerCase() !== 'false';
+  }
+
+  static get appBuildSha(): string {
+    return (settings().APP_BUILD_SHA ?? '').trim();
+  }
+
+  /**
+   * Tests replace the build-time settings with these (unset keys take their defaults);
+   * `null` goes back to the real build settings.
+   */
+  static overrideForTesting(settingsForTest: BuildSettings | null): void {
+    overrides = settingsForTest === null ? null : { ...settingsForTest };
+  }
+}

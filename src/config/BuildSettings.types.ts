@@ -1,0 +1,7 @@
+/** The build-time settings as `app.config.ts` puts them into `extra`. */
+export interface BuildSettings {
+  API_BASE_URL?: string;
+  FORGOT_PASSWORD_URL?: string;
+  UPDATE_CHECK_ENABLED?: string;
+  APP_BUILD_SHA?: string;
+}

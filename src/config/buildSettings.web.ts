@@ -1,0 +1,1 @@
+export { readBuildSettings } from './buildSettings.native';

@@ -1,0 +1,42 @@
+import type {
+  AccessibilityAdapter,
+  AppLifecycleAdapter,
+  DeviceInfoAdapter,
+  PackageInfoAdapter,
+  RandomAdapter,
+  SecureStoreAdapter,
+  SqliteAdapter,
+  StatusBarAdapter,
+  UrlLauncherAdapter,
+} from './types';
+
+/** Every device capability the app uses, one adapter each. */
+export interface Platform {
+  secureStore: SecureStoreAdapter;
+  packageInfo: PackageInfoAdapter;
+  deviceInfo: DeviceInfoAdapter;
+  random: RandomAdapter;
+  urlLauncher: UrlLauncherAdapter;
+  lifecycle: AppLifecycleAdapter;
+  accessibility: AccessibilityAdapter;
+  statusBar: StatusBarAdapter;
+  sqlite: SqliteAdapter;
+}
+
+let installed: Platform | null = null;
+
+/**
+ * Installs the adapters. The app does it once at start (`installDevicePlatform`), tests through
+ * `installTestPlatform` in `src/platform/testing`.
+ */
+export function installPlatform(platform: Platform): void {
+  installed = platform;
+}
+
+/** The installed adapters; throws when nothing was installed yet, which is a wiring bug. */
+export function platform(): Platform {
+  if (installed === null) {
+    throw new Error('Platform adapters are not installed; call installDevicePlatform() first.');
+  }
+  return installed;
+}
