@@ -1,0 +1,87 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { E2E_ORIGIN } from './config';
+
+let browser: Browser | null = null;
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.E2E_CHROMIUM;
+  if (!executablePath) throw new Error('E2E_CHROMIUM is not set; run through jest.e2e.config.js');
+  browser ??= await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+/** A fresh browser profile (empty storage) with a phone-sized viewport. */
+export async function newAppContext(
+  options: { geolocation?: 'granted' | 'denied' } = {},
+): Promise<BrowserContext> {
+  const b = await launchBrowser();
+  const context = await b.newContext({
+    viewport: { width: 412, height: 860 },
+    ...(options.geolocation === 'granted'
+      ? {
+          permissions: ['geolocation'],
+          geolocation: { latitude: -8.6705, longitude: 115.2126, accuracy: 8 },
+        }
+      : {}),
+  });
+  return context;
+}
+
+export async function openApp(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(E2E_ORIGIN);
+  return page;
+}
+
+/** Calls the backend's test-control API. */
+export async function control<T = unknown>(
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const response = await fetch(`${E2E_ORIGIN}/__test/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) {
+    throw new Error(`control ${method} ${path} answered ${response.status}: ${await response.text()}`);
+  }
+  const text = await response.text();
+  return (text === '' ? undefined : JSON.parse(text)) as T;
+}
+
+export async function resetBackend(): Promise<void> {
+  await control('POST', 'reset');
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  hasAuthorization: boolean;
+}
+
+export async function requestsTo(path: string): Promise<LoggedRequest[]> {
+  const answer = await control<{ data: LoggedRequest[] } | LoggedRequest[]>(
+    'GET',
+    `requests?path=${encodeURIComponent(path)}`,
+  );
+  return Array.isArray(answer) ? answer : answer.data;
+}

@@ -1,0 +1,68 @@
+// Android checks that run without the Android SDK: the Hermes bytecode export, and a prebuild
+// into a temporary copy of the project whose manifest (merged with the manifests of the native
+// libraries that contribute permissions and services) must hold what tracking and scanning need.
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const work = mkdtempSync(join(tmpdir(), 'vuriz-android-'));
+const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+
+function run(args, cwd) {
+  execFileSync('npx', args, { cwd, env, stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+function fail(message) {
+  console.error(`Android check failed: ${message}`);
+  process.exitCode = 1;
+}
+
+try {
+  // 1. Hermes bytecode bundle.
+  const exportDir = join(work, 'export');
+  run(['expo', 'export', '--platform', 'android', '--output-dir', exportDir], root);
+  const bundleDir = join(exportDir, '_expo', 'static', 'js', 'android');
+  const bundles = existsSync(bundleDir) ? readdirSync(bundleDir).filter((f) => f.endsWith('.hbc')) : [];
+  if (bundles.length === 0) fail('no Hermes bytecode bundle (.hbc) was exported');
+  for (const file of bundles) {
+    const head = readFileSync(join(bundleDir, file)).subarray(0, 8);
+    // Hermes bytecode files start with the magic 0x1F1903C103BC1FC6 (little endian).
+    if (head.readBigUInt64LE(0) !== 0x1f1903c103bc1fc6n) fail(`${file} is not Hermes bytecode`);
+    console.log(`hermes bundle ${file}: ${(statSync(join(bundleDir, file)).size / 1024).toFixed(0)} KiB`);
+  }
+
+  // 2. Prebuild into a copy of the project, so the work tree never gets an android/ folder.
+  const copy = join(work, 'project');
+  cpSync(root, copy, {
+    recursive: true,
+    filter: (src) => !/\/(node_modules|\.git|dist|dist-e2e|android|ios|\.expo)(\/|$)/.test(src.slice(root.length - 1)),
+  });
+  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
+  run(['expo', 'prebuild', '--platform', 'android', '--no-install'], copy);
+
+  const appManifest = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const libraryManifests = ['expo-location', 'expo-camera']
+    .map((lib) => join(root, 'node_modules', lib, 'android/src/main/AndroidManifest.xml'))
+    .filter((file) => existsSync(file))
+    .map((file) => readFileSync(file, 'utf8'));
+  const merged = [appManifest, ...libraryManifests].join('\n');
+
+  const permissions = new Set([...merged.matchAll(/uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1]));
+  for (const permission of [
+    'android.permission.ACCESS_FINE_LOCATION',
+    'android.permission.ACCESS_BACKGROUND_LOCATION',
+    'android.permission.FOREGROUND_SERVICE',
+    'android.permission.FOREGROUND_SERVICE_LOCATION',
+    'android.permission.CAMERA',
+  ]) {
+    if (!permissions.has(permission)) fail(`manifest lacks ${permission}`);
+  }
+  if (!/<service[^>]*android:foregroundServiceType="location"/s.test(merged)) {
+    fail('manifest declares no foreground service of type location');
+  }
+  if (process.exitCode !== 1) console.log(`android manifest ok (${permissions.size} permissions, location foreground service)`);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,25 @@
+import { accessibility } from './accessibility';
+import { deviceInfo } from './deviceInfo';
+import { lifecycle } from './lifecycle';
+import { packageInfo } from './packageInfo';
+import { random } from './random';
+import { installPlatform } from './registry';
+import { secureStore } from './secureStore';
+import { sqlite } from './sqlite';
+import { statusBar } from './statusBar';
+import { urlLauncher } from './urlLauncher';
+
+/** Installs the real adapters of the platform this bundle was built for (Android or web). */
+export function installDevicePlatform(): void {
+  installPlatform({
+    secureStore,
+    packageInfo,
+    deviceInfo,
+    random,
+    urlLauncher,
+    lifecycle,
+    accessibility,
+    statusBar,
+    sqlite,
+  });
+}
