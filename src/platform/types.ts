@@ -54,36 +54,59 @@ export interface StatusBarAdapter {
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 
+/**
+ * Table and column names, `where` and `orderBy` are code constants; every value goes through
+ * `args` / `whereArgs` as a bound parameter.
+ */
 export interface SqliteQueryOptions {
+  /** Plain column names; all columns when absent. */
   columns?: string[];
+  /** Condition with `?` placeholders, for example "created_at_ms < ?". */
   where?: string;
   whereArgs?: SqlValue[];
+  /** Column names with an optional ASC/DESC, for example "id ASC". */
   orderBy?: string;
+  /** A whole number of rows, 0 or more. */
   limit?: number;
 }
 
+/**
+ * One open database. Statements on a handle run one after another in call order, never
+ * concurrently, whoever calls them.
+ */
 export interface SqliteDatabase {
-  /** Runs one statement that returns no rows. */
+  /** Runs one statement and discards any rows it returns. */
   execute(sql: string, args?: SqlValue[]): Promise<void>;
-  /** Inserts one row and returns its rowid. */
+  /** Inserts one row (a conflict aborts it) and returns its rowid. */
   insert(table: string, values: Record<string, SqlValue>): Promise<number>;
   query(table: string, options?: SqliteQueryOptions): Promise<SqlRow[]>;
-  /** Deletes matching rows and returns how many went. */
+  /** Deletes matching rows (all rows without `where`) and returns how many went. */
   delete(table: string, where?: string, whereArgs?: SqlValue[]): Promise<number>;
+  /** Runs one statement of any kind and returns its rows (none for ALTER TABLE and the like). */
   rawQuery(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
+  /** Closes the handle after the statements already queued; the next `open` opens afresh. */
   close(): Promise<void>;
 }
 
 export interface SqliteOpenOptions {
-  /** Schema version kept in PRAGMA user_version. */
+  /** Schema version kept in PRAGMA user_version; a whole number, 1 or more. */
   version: number;
+  /** Runs, in one transaction with setting the version, when the file has no version yet. */
   onCreate(db: SqliteDatabase, version: number): Promise<void>;
+  /**
+   * Runs, in one transaction with setting the version, when the stored version is lower. A file
+   * of a higher version is opened as it is and keeps its version.
+   */
   onUpgrade?(db: SqliteDatabase, oldVersion: number, newVersion: number): Promise<void>;
-  /** PRAGMA synchronous = FULL, read back after setting it. */
+  /** PRAGMA synchronous = FULL, read back after setting it; the open fails unless it reads 2. */
   synchronousFull?: boolean;
 }
 
 export interface SqliteAdapter {
-  /** Opens (or returns the already open handle of) the named database. */
+  /**
+   * Opens the named database in the platform's default database directory, or returns the handle
+   * already open (or being opened) under that name; the first caller's options apply. A failed
+   * opening is not kept: the next call tries again.
+   */
   open(name: string, options: SqliteOpenOptions): Promise<SqliteDatabase>;
 }
