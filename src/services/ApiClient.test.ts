@@ -1,0 +1,625 @@
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { AppConfig } from '../config/AppConfig';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import {
+  ApiClient,
+  ApiError,
+  AppUpdateRequiredError,
+  SessionExpiredError,
+  carriedApiError,
+  toServiceError,
+} from './ApiClient';
+import { MobileAuthMetadataService } from './MobileAuthMetadataService';
+import { LoopbackServer, type ScriptedReply } from './testing/LoopbackServer';
+import { TokenStorage } from './TokenStorage';
+import { UserAgentProvider } from './UserAgentProvider';
+
+const CONNECTION_TEXT = 'Tidak dapat terhubung. Periksa koneksi internet, lalu coba lagi.';
+const GENERIC_TEXT = 'Terjadi kesalahan. Coba lagi.';
+const TROUBLE_TEXT = 'Sesi bermasalah. Silakan masuk kembali.';
+
+let server: LoopbackServer;
+let device: TestPlatform;
+
+function resetProcess(): void {
+  ApiClient.resetForTesting();
+  TokenStorage.resetForTesting();
+  UserAgentProvider.resetForTesting();
+  MobileAuthMetadataService.resetForTesting();
+}
+
+beforeEach(async () => {
+  device = installTestPlatform();
+  server = await LoopbackServer.start();
+  AppConfig.overrideForTesting({ API_BASE_URL: server.url });
+  resetProcess();
+});
+
+afterEach(async () => {
+  await server.close();
+  AppConfig.overrideForTesting(null);
+  resetProcess();
+});
+
+/** The ApiError a rejected call carries (fails the test when there is none). */
+async function failureOf(call: Promise<unknown>): Promise<ApiError> {
+  try {
+    await call;
+  } catch (error) {
+    const apiError = carriedApiError(error);
+    if (apiError === null) throw new Error(`no ApiError carried by ${String(error)}`);
+    return apiError;
+  }
+  throw new Error('the call succeeded');
+}
+
+function tokens(access: string, refresh: string): ScriptedReply {
+  return {
+    status: 200,
+    body: { status: 'success', data: { access_token: access, refresh_token: refresh } },
+  };
+}
+
+/** Protected paths accept only "Bearer <validToken>"; the renewal answers with `refreshReply`. */
+function scriptBackend(options: { validToken: string; refreshReply: () => ScriptedReply }): void {
+  server.handle((request) => {
+    if (request.path === '/auth/refresh') return options.refreshReply();
+    if (request.headers.authorization === `Bearer ${options.validToken}`) {
+      return { status: 200, body: { status: 'success', data: { path: request.path } } };
+    }
+    return { status: 401, body: { status: 'fail', message: 'Unauthenticated.' } };
+  });
+}
+
+describe('renewal of an expired access token', () => {
+  beforeEach(async () => {
+    TokenStorage.instance.accessToken = 'stale';
+    await device.secureStore.setItem('refresh_token', 'r1');
+  });
+
+  it('sends one renewal for concurrent 401s and repeats each request with the new token', async () => {
+    scriptBackend({
+      validToken: 'fresh',
+      refreshReply: () => ({ ...tokens('fresh', 'r2'), delayMs: 50 }),
+    });
+    const expired = jest.fn();
+    ApiClient.instance.onSessionExpired = expired;
+
+    const [home, active] = await Promise.all([
+      ApiClient.instance.get('/trips/me/home'),
+      ApiClient.instance.post('/trips/me/position', { lat: 1 }),
+    ]);
+
+    expect(home.data).toEqual({ status: 'success', data: { path: '/trips/me/home' } });
+    expect(active.data).toEqual({ status: 'success', data: { path: '/trips/me/position' } });
+    const renewals = server.requestsTo('/auth/refresh');
+    expect(renewals).toHaveLength(1);
+    expect(Object.keys(renewals[0].json as object)).toEqual([
+      'refresh_token',
+      'device_id',
+      'device_model',
+      'os',
+      'app_version',
+    ]);
+    expect(renewals[0].json).toMatchObject({ refresh_token: 'r1', app_version: '1.0.0' });
+    expect(renewals[0].headers.authorization).toBeUndefined();
+
+    const first = server.requests.filter((r) => r.headers.authorization === 'Bearer stale');
+    const repeated = server.requests.filter((r) => r.headers.authorization === 'Bearer fresh');
+    expect(first.map((r) => r.path).sort()).toEqual(['/trips/me/home', '/trips/me/position']);
+    expect(repeated.map((r) => r.path).sort()).toEqual(['/trips/me/home', '/trips/me/position']);
+    expect(repeated.find((r) => r.method === 'POST')?.json).toEqual({ lat: 1 });
+    for (const request of server.requests) {
+      expect(request.headers['user-agent']).toBe('vezuz_sawira_app/1.0.0');
+      expect(request.headers.accept).toBe('application/json');
+      expect(JSON.stringify(request.headers)).not.toContain('auth_retried');
+    }
+    expect(TokenStorage.instance.accessToken).toBe('fresh');
+    expect(device.secureStore.values.get('refresh_token')).toBe('r2');
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it('does not renew a second time when the repeat is refused again', async () => {
+    server.handle((request) =>
+      request.path === '/auth/refresh'
+        ? tokens('fresh', 'r2')
+        : { status: 401, body: { status: 'fail', message: '' } },
+    );
+    const expired = jest.fn();
+    ApiClient.instance.onSessionExpired = expired;
+
+    const error = await failureOf(ApiClient.instance.get('/auth/me'));
+
+    expect(error).not.toBeInstanceOf(SessionExpiredError);
+    expect(error).toMatchObject({
+      message: 'Sesi telah berakhir. Silakan masuk kembali.',
+      statusCode: 401,
+    });
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(1);
+    expect(server.requestsTo('/auth/me')).toHaveLength(2);
+    expect(expired).not.toHaveBeenCalled();
+    expect(device.secureStore.values.get('refresh_token')).toBe('r2');
+  });
+
+  it('retries a renewal answered 503 once, 750 ms later', async () => {
+    let attempts = 0;
+    scriptBackend({
+      validToken: 'fresh',
+      refreshReply: () => {
+        attempts += 1;
+        return attempts === 1
+          ? { status: 503, body: { status: 'fail', message: 'Sedang pemeliharaan' } }
+          : tokens('fresh', 'r2');
+      },
+    });
+    const started = Date.now();
+    const response = await ApiClient.instance.get('/trips/me/active');
+
+    expect(response.status).toBe(200);
+    expect(attempts).toBe(2);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(740);
+    expect(device.secureStore.values.get('refresh_token')).toBe('r2');
+  });
+
+  it('fails with the backend message and keeps the tokens when the renewal fails twice', async () => {
+    scriptBackend({
+      validToken: 'fresh',
+      refreshReply: () => ({
+        status: 503,
+        body: { status: 'fail', message: 'Sedang pemeliharaan' },
+      }),
+    });
+    const expired = jest.fn();
+    ApiClient.instance.onSessionExpired = expired;
+
+    const error = await failureOf(ApiClient.instance.get('/trips/me/active'));
+
+    expect(error).toMatchObject({ message: 'Sedang pemeliharaan', statusCode: 503 });
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(2);
+    expect(device.secureStore.values.get('refresh_token')).toBe('r1');
+    expect(TokenStorage.instance.accessToken).toBe('stale');
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it.each<{
+    name: string;
+    reply: ScriptedReply;
+    expected: Partial<ApiError>;
+    expires: boolean;
+  }>([
+    {
+      name: '401 ends the session',
+      reply: { status: 401, body: { message: 'Refresh token revoked' } },
+      expected: { message: 'Sesi Anda telah berakhir. Silakan masuk kembali.', statusCode: 401 },
+      expires: true,
+    },
+    {
+      name: '422 ends the session',
+      reply: { status: 422, body: { errors: { refresh_token: ['invalid'] } } },
+      expected: { message: 'Sesi Anda telah berakhir. Silakan masuk kembali.', statusCode: 401 },
+      expires: true,
+    },
+    {
+      name: 'an answer without the token pair is a session problem',
+      reply: { status: 200, body: { status: 'success', data: { access_token: 'fresh' } } },
+      expected: { message: TROUBLE_TEXT, statusCode: null },
+      expires: false,
+    },
+    {
+      name: 'a body that is not JSON is a session problem',
+      reply: {
+        status: 200,
+        rawBody: '<html>proxy</html>',
+        headers: { 'Content-Type': 'text/html' },
+      },
+      expected: { message: TROUBLE_TEXT, statusCode: null },
+      expires: false,
+    },
+    {
+      name: 'a 400 is mapped and not retried',
+      reply: { status: 400, body: { message: 'Permintaan tidak valid' } },
+      expected: { message: 'Permintaan tidak valid', statusCode: 400 },
+      expires: false,
+    },
+  ])('renewal outcome: $name', async ({ reply, expected, expires }) => {
+    scriptBackend({ validToken: 'fresh', refreshReply: () => reply });
+    const expired = jest.fn();
+    ApiClient.instance.onSessionExpired = expired;
+
+    const error = await failureOf(ApiClient.instance.get('/trips/me/home'));
+
+    expect(error).toMatchObject(expected);
+    expect(error instanceof SessionExpiredError).toBe(expires);
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(1);
+    expect(expired).toHaveBeenCalledTimes(expires ? 1 : 0);
+    expect(device.secureStore.values.get('refresh_token')).toBe(expires ? undefined : 'r1');
+    expect(TokenStorage.instance.accessToken).toBe(expires ? null : 'stale');
+  });
+
+  it('reports a session problem when the secure store cannot be read or written', async () => {
+    scriptBackend({ validToken: 'fresh', refreshReply: () => tokens('fresh', 'r2') });
+
+    device.secureStore.failReads = true;
+    expect(await failureOf(ApiClient.instance.get('/trips/me/home'))).toMatchObject({
+      message: TROUBLE_TEXT,
+    });
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(0);
+
+    device.secureStore.failReads = false;
+    device.secureStore.failWrites = true;
+    expect(await failureOf(ApiClient.instance.get('/trips/me/home'))).toMatchObject({
+      message: TROUBLE_TEXT,
+    });
+    expect(device.secureStore.values.get('refresh_token')).toBe('r1');
+  });
+});
+
+describe('session expiry', () => {
+  it('expires once without a stored refresh token, and again only after the session was active', async () => {
+    TokenStorage.instance.accessToken = 'stale';
+    server.handle(() => ({ status: 401, body: { message: 'Unauthenticated.' } }));
+    const expired = jest.fn();
+    ApiClient.instance.onSessionExpired = expired;
+
+    const errors = await Promise.all([
+      failureOf(ApiClient.instance.get('/trips/me/home')),
+      failureOf(ApiClient.instance.get('/trips/me/active')),
+    ]);
+    for (const error of errors) expect(error).toBeInstanceOf(SessionExpiredError);
+    expect(expired).toHaveBeenCalledTimes(1);
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(0);
+    expect(TokenStorage.instance.accessToken).toBeNull();
+
+    await failureOf(ApiClient.instance.get('/trips/me/home'));
+    expect(expired).toHaveBeenCalledTimes(1);
+
+    ApiClient.instance.markSessionActive();
+    await device.secureStore.setItem('refresh_token', '   ');
+    expect(await failureOf(ApiClient.instance.get('/trips/me/home'))).toBeInstanceOf(
+      SessionExpiredError,
+    );
+    expect(expired).toHaveBeenCalledTimes(2);
+    expect(device.secureStore.values.has('refresh_token')).toBe(false);
+  });
+
+  it('still fails the requests when the session-expired handler throws', async () => {
+    server.handle(() => ({ status: 401, body: {} }));
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    ApiClient.instance.onSessionExpired = () => {
+      throw new Error('navigator gone');
+    };
+    expect(await failureOf(ApiClient.instance.get('/auth/me'))).toBeInstanceOf(SessionExpiredError);
+    expect(debug).toHaveBeenCalled();
+    debug.mockRestore();
+  });
+});
+
+describe('failures that are never renewed', () => {
+  beforeEach(async () => {
+    TokenStorage.instance.accessToken = 'stale';
+    await device.secureStore.setItem('refresh_token', 'r1');
+  });
+
+  it.each([
+    ['/trips/me/home', 'GET'],
+    ['/auth/driver/login', 'POST'],
+    ['/auth/refresh', 'POST'],
+  ])('426 "app_update_required" on %s is an AppUpdateRequiredError', async (path, method) => {
+    server.handle(() => ({
+      status: 426,
+      body: {
+        status: 'fail',
+        message: '',
+        data: { code: 'app_update_required', minimum_app_version: '2.0.0' },
+      },
+    }));
+    await ApiClient.instance.initialize();
+    const error = await failureOf(ApiClient.instance.http.request({ url: path, method }));
+    expect(error).toBeInstanceOf(AppUpdateRequiredError);
+    expect(error).toMatchObject({
+      message:
+        'Versi aplikasi ini tidak lagi didukung. Silakan perbarui aplikasi untuk melanjutkan.',
+      statusCode: 426,
+      code: 'app_update_required',
+    });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('a renewal refused with 426 fails the request with AppUpdateRequiredError', async () => {
+    scriptBackend({
+      validToken: 'fresh',
+      refreshReply: () => ({
+        status: 426,
+        body: { message: 'Perbarui ke 2.0', data: { code: 'app_update_required' } },
+      }),
+    });
+    const error = await failureOf(ApiClient.instance.get('/trips/me/home'));
+    expect(error).toBeInstanceOf(AppUpdateRequiredError);
+    expect(error.message).toBe('Perbarui ke 2.0');
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(1);
+  });
+
+  it('a 401 from the login is the wrong-credentials text, whatever the backend says', async () => {
+    server.handle(() => ({
+      status: 401,
+      body: { message: 'Invalid credentials', data: { code: 'invalid_credentials' } },
+    }));
+    const error = await failureOf(ApiClient.instance.post('/auth/driver/login', {}));
+    expect(error).toMatchObject({
+      message: 'Plat nomor atau kata sandi salah.',
+      statusCode: 401,
+      code: 'invalid_credentials',
+    });
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(0);
+  });
+});
+
+describe('answers mapped to errors over the wire', () => {
+  it('treats a 2xx whose status is "fail" as a failure with that status', async () => {
+    server.handle(() => ({
+      status: 200,
+      body: { status: 'fail', message: ' Trip sudah selesai ', data: { code: 'trip_finished' } },
+    }));
+    const error = await failureOf(ApiClient.instance.patch('/trips/7/end'));
+    expect(error).toMatchObject({
+      message: 'Trip sudah selesai',
+      statusCode: 200,
+      code: 'trip_finished',
+    });
+
+    server.handle(() => ({ status: 201, body: { status: 'fail' } }));
+    expect(await failureOf(ApiClient.instance.post('/trips'))).toMatchObject({
+      message: GENERIC_TEXT,
+      statusCode: 201,
+    });
+  });
+
+  it.each([
+    ['data', { message: 'Data tidak valid', data: { nisn: ['NISN wajib diisi.'], x: ['y'] } }],
+    [
+      'errors',
+      { message: 'Data tidak valid', data: null, errors: { nisn: ['NISN wajib diisi.'] } },
+    ],
+  ])('shows the first field message of a 422 field list in "%s"', async (_form, body) => {
+    server.handle(() => ({ status: 422, body }));
+    expect(await failureOf(ApiClient.instance.post('/trips/me/passengers/scan', {}))).toMatchObject(
+      {
+        message: 'NISN wajib diisi.',
+        statusCode: 422,
+      },
+    );
+  });
+
+  it('gives the connection text for a refused connection, a cut connection and a time-out', async () => {
+    const refused = await LoopbackServer.refusedUrl();
+    AppConfig.overrideForTesting({ API_BASE_URL: refused });
+    expect(await failureOf(ApiClient.instance.get('/trips/me/home'))).toMatchObject({
+      message: CONNECTION_TEXT,
+      statusCode: null,
+      code: null,
+    });
+
+    AppConfig.overrideForTesting({ API_BASE_URL: server.url });
+    ApiClient.resetForTesting();
+    ApiClient.overrideTimeoutsForTesting({ standardMs: 200 });
+    server.handle(() => ({ destroy: true }));
+    expect(await failureOf(ApiClient.instance.get('/trips/me/home'))).toMatchObject({
+      message: CONNECTION_TEXT,
+      statusCode: null,
+    });
+
+    server.handle(() => ({ hang: true }));
+    const started = Date.now();
+    expect(await failureOf(ApiClient.instance.get('/trips/me/home'))).toMatchObject({
+      message: CONNECTION_TEXT,
+      statusCode: null,
+    });
+    expect(Date.now() - started).toBeLessThan(2_000);
+  });
+
+  it('hands services the carried error, a fallback for bare client failures, other errors as they are', async () => {
+    server.handle(() => ({ status: 403, body: {} }));
+    let thrown: unknown;
+    try {
+      await ApiClient.instance.get('/trips/1/summary');
+    } catch (error) {
+      thrown = error;
+    }
+    expect(toServiceError(thrown, 'Gagal memuat ringkasan.')).toMatchObject({
+      message: 'Anda tidak memiliki akses untuk tindakan ini.',
+      statusCode: 403,
+    });
+    expect(toServiceError(new AxiosError('plain'), 'Gagal memuat ringkasan.')).toEqual(
+      new ApiError('Gagal memuat ringkasan.'),
+    );
+    const shapeError = new TypeError('bad shape');
+    expect(toServiceError(shapeError, 'x')).toBe(shapeError);
+  });
+});
+
+function failure(options: {
+  code?: string;
+  status?: number;
+  body?: unknown;
+  path?: string;
+}): AxiosError {
+  const config = {
+    url: options.path ?? '/trips/me/home',
+    headers: new AxiosHeaders(),
+  } as InternalAxiosRequestConfig;
+  const response =
+    options.status === undefined
+      ? undefined
+      : ({
+          status: options.status,
+          statusText: '',
+          data: options.body,
+          headers: {},
+          config,
+        } as AxiosResponse);
+  return new AxiosError('failed', options.code, config, undefined, response);
+}
+
+describe('_mapToApiError', () => {
+  const client = new ApiClient();
+  const update =
+    'Versi aplikasi ini tidak lagi didukung. Silakan perbarui aplikasi untuk melanjutkan.';
+  const code = { data: { code: 'some_code' } };
+
+  it.each<[string, Parameters<typeof failure>[0], [string, number | null, string | null]]>([
+    [
+      'time-out with a response',
+      { code: 'ETIMEDOUT', status: 500, body: { message: 'x' } },
+      [CONNECTION_TEXT, null, null],
+    ],
+    ['browser network error', { code: 'ERR_NETWORK' }, [CONNECTION_TEXT, null, null]],
+    ['refused', { code: 'ECONNREFUSED' }, [CONNECTION_TEXT, null, null]],
+    ['reset', { code: 'ECONNRESET' }, [CONNECTION_TEXT, null, null]],
+    [
+      '426 update, no message',
+      { status: 426, body: { data: { code: 'app_update_required' } } },
+      [update, 426, 'app_update_required'],
+    ],
+    [
+      '426 update, message',
+      { status: 426, body: { message: 'Perbarui', data: { code: ' app_update_required ' } } },
+      ['Perbarui', 426, 'app_update_required'],
+    ],
+    [
+      '426 other code',
+      { status: 426, body: { message: 'Lain', ...code } },
+      ['Lain', 426, 'some_code'],
+    ],
+    [
+      '401 login',
+      { status: 401, path: '/auth/driver/login', body: { message: 'Wrong', ...code } },
+      ['Plat nomor atau kata sandi salah.', 401, 'some_code'],
+    ],
+    [
+      '401 login with query',
+      { status: 401, path: '/auth/driver/login?x=1', body: {} },
+      ['Plat nomor atau kata sandi salah.', 401, null],
+    ],
+    [
+      '401 other, no message',
+      { status: 401, body: {} },
+      ['Sesi telah berakhir. Silakan masuk kembali.', 401, null],
+    ],
+    [
+      '401 other, message',
+      { status: 401, body: { message: 'Token kedaluwarsa' } },
+      ['Token kedaluwarsa', 401, null],
+    ],
+    [
+      '403 no message',
+      { status: 403, body: 'Forbidden' },
+      ['Anda tidak memiliki akses untuk tindakan ini.', 403, null],
+    ],
+    [
+      '403 message',
+      { status: 403, body: { data: { message: 'Bukan trip Anda', code: 'not_owner' } } },
+      ['Bukan trip Anda', 403, 'not_owner'],
+    ],
+    [
+      '422 list in data',
+      { status: 422, body: { message: 'Gagal', data: { plate: ['Wajib', 'Lain'] } } },
+      ['Wajib', 422, null],
+    ],
+    [
+      '422 text in data',
+      { status: 422, body: { data: { plate: 'Plat salah' } } },
+      ['Plat salah', 422, null],
+    ],
+    ['422 number element', { status: 422, body: { data: { count: [5] } } }, ['5', 422, null]],
+    [
+      '422 errors when data absent',
+      { status: 422, body: { message: 'Gagal', errors: { pw: ['Min 8'] } } },
+      ['Min 8', 422, null],
+    ],
+    [
+      '422 errors ignored when data set',
+      { status: 422, body: { message: 'Gagal', data: [], errors: { pw: ['Min 8'] } } },
+      ['Gagal', 422, null],
+    ],
+    [
+      '422 empty list',
+      { status: 422, body: { message: 'Gagal', data: { pw: [] } } },
+      ['Gagal', 422, null],
+    ],
+    ['422 blank text', { status: 422, body: { data: { pw: '  ' } } }, [GENERIC_TEXT, 422, null]],
+    [
+      '422 list of objects',
+      { status: 422, body: { data: [{ message: 'Trip penuh' }] } },
+      ['Trip penuh', 422, null],
+    ],
+    [
+      '500 message',
+      { status: 500, body: { message: 'Server error' } },
+      ['Server error', 500, null],
+    ],
+    ['502 html', { status: 502, body: '<html>' }, [GENERIC_TEXT, 502, null]],
+    ['cancelled', { code: 'ERR_CANCELED' }, [GENERIC_TEXT, null, null]],
+    ['certificate', { code: 'CERT_HAS_EXPIRED' }, [GENERIC_TEXT, null, null]],
+  ])('%s', (_name, input, [message, statusCode, expectedCode]) => {
+    const mapped = client._mapToApiError(failure(input));
+    expect({ message: mapped.message, statusCode: mapped.statusCode, code: mapped.code }).toEqual({
+      message,
+      statusCode,
+      code: expectedCode,
+    });
+    expect(mapped instanceof AppUpdateRequiredError).toBe(expectedCode === 'app_update_required');
+  });
+});
+
+describe('_extractBackendMessage and _extractBackendCode', () => {
+  const client = new ApiClient();
+
+  it.each<[unknown, string]>([
+    ['text body', ''],
+    [[{ message: 'in a list' }], ''],
+    [null, ''],
+    [{ message: '  Halo  ' }, 'Halo'],
+    [{ message: '   ', data: { message: ' Dari data ' } }, 'Dari data'],
+    [{ message: 7, data: { message: 'Dari data' } }, 'Dari data'],
+    [{ data: [{ x: 1 }, 'teks', { message: ' ' }, { message: 'Kedua' }] }, 'Kedua'],
+    [{ data: [] }, ''],
+    [{ data: { message: 5 } }, ''],
+    [{ errors: { a: ['b'] } }, ''],
+  ])('message of %j is %j', (body, expected) => {
+    expect(client._extractBackendMessage(body)).toBe(expected);
+  });
+
+  it.each<[unknown, string | null]>([
+    [{ data: { code: ' trip_finished ' } }, 'trip_finished'],
+    [{ code: 'top_level', data: {} }, null],
+    [{ data: { code: '  ' } }, null],
+    [{ data: { code: 409 } }, null],
+    [{ data: [{ code: 'x' }] }, null],
+    ['x', null],
+  ])('code of %j is %j', (body, expected) => {
+    expect(client._extractBackendCode(body)).toBe(expected);
+  });
+});
+
+describe('_isRetryableRefreshError', () => {
+  const client = new ApiClient();
+
+  it.each<[Parameters<typeof failure>[0], boolean]>([
+    [{ code: 'ETIMEDOUT' }, true],
+    [{ code: 'ERR_NETWORK' }, true],
+    [{ status: 429 }, true],
+    [{ status: 500 }, true],
+    [{ status: 503 }, true],
+    [{ status: 400 }, false],
+    [{ status: 404 }, false],
+    [{ code: 'ERR_CANCELED' }, false],
+  ])('%j → %s', (input, expected) => {
+    expect(client._isRetryableRefreshError(failure(input))).toBe(expected);
+  });
+});
