@@ -1,0 +1,45 @@
+import { DesignTheme } from '../theme/DesignTheme';
+import { AppIcon, type AppIconName } from './AppIcon';
+
+export const DesignIconType = {
+  license: 'license',
+  shield: 'shield',
+  eye: 'eye',
+  eyeOff: 'eyeOff',
+  group: 'group',
+  info: 'info',
+} as const;
+// The value set and its type share the name, so both read as the one enumeration.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export type DesignIconType = (typeof DesignIconType)[keyof typeof DesignIconType];
+
+const glyphs: Record<DesignIconType, AppIconName> = {
+  license: 'credit-card',
+  shield: 'shield',
+  eye: 'eye',
+  eyeOff: 'eye-off',
+  group: 'users',
+  info: 'info',
+};
+
+export interface DesignIconProps {
+  icon: DesignIconType;
+  testID?: string;
+}
+
+/** Decorative: hidden from accessibility services, the surrounding control carries the meaning. */
+export function DesignIcon({ icon, testID }: DesignIconProps) {
+  const isInfo = icon === DesignIconType.info;
+  return (
+    <AppIcon
+      name={glyphs[icon]}
+      size={isInfo ? 12 : 20}
+      color={isInfo ? DesignTheme.errorRed : DesignTheme.secondaryText}
+      testID={testID}
+      accessible={false}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    />
+  );
+}

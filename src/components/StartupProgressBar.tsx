@@ -1,0 +1,136 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+import { platform } from '../platform/registry';
+import { DesignTheme } from '../theme/DesignTheme';
+
+const sweepMs = 1200;
+const barFraction = 0.3;
+// On Android the sweep runs on the UI thread so start-up work on the JS thread cannot stall it.
+const useNativeDriver = Platform.OS === 'android';
+const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+// The native driver cannot run an easing inside an interpolation, so the curve is sampled.
+const easedInput = Array.from({ length: 25 }, (_, i) => i / 24);
+const easedOutput = easedInput.map((t) => easeInOut(t));
+
+function sweep(progress: Animated.Value, toValue: number, duration: number) {
+  return Animated.timing(progress, {
+    toValue,
+    duration,
+    easing: Easing.linear,
+    useNativeDriver,
+    isInteraction: false,
+  });
+}
+
+/** Whether the platform asks to reduce motion; null until it has answered. */
+function useReduceMotion(): boolean | null {
+  const [reduceMotion, setReduceMotion] = useState<boolean | null>(null);
+  useEffect(() => {
+    let active = true;
+    let removeListener = () => {};
+    try {
+      const accessibility = platform().accessibility;
+      removeListener = accessibility.addReduceMotionListener((enabled) => {
+        if (active) setReduceMotion(enabled);
+      });
+      accessibility.isReduceMotionEnabled().then(
+        // A change reported by the listener meanwhile is newer than this answer.
+        (enabled) => active && setReduceMotion((current) => current ?? enabled),
+        () => active && setReduceMotion((current) => current ?? false),
+      );
+    } catch {
+      // No accessibility adapter to ask: animate.
+      queueMicrotask(() => active && setReduceMotion(false));
+    }
+    return () => {
+      active = false;
+      removeListener();
+    };
+  }, []);
+  return reduceMotion;
+}
+
+export interface StartupProgressBarProps {
+  complete: boolean;
+  testID?: string;
+}
+
+/**
+ * A short bar that sweeps to and fro along a thin track while something loads; full width once
+ * `complete`.
+ */
+export function StartupProgressBar({ complete, testID }: StartupProgressBarProps) {
+  // Linear 0…1; the eased value of it places the bar (alignment 2t − 1 of the free space).
+  const [progress] = useState(() => new Animated.Value(0));
+  const [trackWidth, setTrackWidth] = useState(0);
+  const reduceMotion = useReduceMotion();
+  const running = !complete && reduceMotion === false;
+
+  useEffect(() => {
+    if (!running) return;
+    let cancelled = false;
+    let current: Animated.CompositeAnimation | null = null;
+    // Carry on from where the bar rests, forwards, at the same speed.
+    // With the native driver the resting value comes back asynchronously.
+    progress.stopAnimation((value) => {
+      if (cancelled) return;
+      const first = sweep(progress, 1, sweepMs * (1 - value));
+      current = first;
+      first.start(({ finished }) => {
+        if (!finished || cancelled) return;
+        current = Animated.loop(
+          Animated.sequence([sweep(progress, 0, sweepMs), sweep(progress, 1, sweepMs)]),
+        );
+        current.start();
+      });
+    });
+    return () => {
+      cancelled = true;
+      current?.stop();
+    };
+  }, [running, progress]);
+
+  const translateX = useMemo(() => {
+    const freeSpace = trackWidth * (1 - barFraction);
+    return progress.interpolate({
+      inputRange: easedInput,
+      outputRange: easedOutput.map((eased) => eased * freeSpace),
+      extrapolate: 'clamp',
+    });
+  }, [progress, trackWidth]);
+
+  return (
+    <View
+      testID={testID}
+      style={styles.track}
+      onLayout={(event) => setTrackWidth(event.nativeEvent.layout.width)}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Memeriksa versi aplikasi"
+      accessibilityValue={{ text: complete ? 'Selesai' : 'Memuat' }}
+    >
+      <Animated.View
+        testID={testID === undefined ? undefined : `${testID}_bar`}
+        style={[
+          styles.bar,
+          complete
+            ? styles.barComplete
+            : { width: `${barFraction * 100}%`, transform: [{ translateX }] },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    alignSelf: 'stretch',
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#F1F2F3',
+    overflow: 'hidden',
+  },
+  bar: { height: 4, borderRadius: 2, backgroundColor: DesignTheme.accentBlue },
+  barComplete: { width: '100%' },
+});
