@@ -1,13 +1,11 @@
 import type { SqlRow, SqlValue } from '../platform/types';
 
 /** The kinds of stored passenger event; each value is the text kept in the `event_type` column. */
-export const PassengerQueueEventType = {
-  scanNisn: 'scan_nisn',
-  anonymousBoarding: 'anonymous_boarding',
-  anonymousDropoff: 'anonymous_dropoff',
-} as const;
-export type PassengerQueueEventType =
-  (typeof PassengerQueueEventType)[keyof typeof PassengerQueueEventType];
+export enum PassengerQueueEventType {
+  scanNisn = 'scan_nisn',
+  anonymousBoarding = 'anonymous_boarding',
+  anonymousDropoff = 'anonymous_dropoff',
+}
 
 const STORED_EVENT_TYPES: readonly string[] = Object.values(PassengerQueueEventType);
 
