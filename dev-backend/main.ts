@@ -1,0 +1,68 @@
+// Starts the development backend from the command line:
+//   npx tsx dev-backend/main.ts
+// Settings come from DEV_BACKEND_* environment variables (see dev-backend/README.md).
+import { DEMO_DRIVERS } from './src/seed';
+import { DEFAULT_DEMO_PASSWORD, startDevBackend } from './src/server';
+
+function env(name: string): string | undefined {
+  const value = process.env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function positiveInteger(name: string, fallback: number, allowZero = false): number {
+  const raw = env(name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < (allowZero ? 0 : 1)) {
+    throw new Error(`${name} must be a whole number${allowZero ? '' : ' above 0'}, got "${raw}"`);
+  }
+  return value;
+}
+
+async function main(): Promise<void> {
+  const demoPassword = process.env.DEV_BACKEND_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+  const testMode = env('DEV_BACKEND_TEST_MODE') === '1';
+  const backend = await startDevBackend({
+    port: positiveInteger('DEV_BACKEND_PORT', 8080, true),
+    host: env('DEV_BACKEND_HOST') ?? '127.0.0.1',
+    databasePath: env('DEV_BACKEND_DB'),
+    testMode,
+    webRoot: env('DEV_BACKEND_WEB_ROOT') ?? null,
+    accessTokenTtlSeconds: positiveInteger('DEV_BACKEND_ACCESS_TTL', 900),
+    minimumAppVersion: env('DEV_BACKEND_MIN_APP_VERSION') ?? null,
+    demoPassword,
+    log: env('DEV_BACKEND_LOG') === '1',
+  });
+
+  const lines = [
+    `Development backend listening on ${backend.url}`,
+    `Demo sign-in: plate ${DEMO_DRIVERS.map((driver) => driver.plateNumber).join(', ')}; password ${demoPassword}`,
+  ];
+  if (backend.context.settings.webRoot)
+    lines.push(`Serving the web build from ${backend.context.settings.webRoot}`);
+  if (testMode) lines.push(`Test-control API enabled under ${backend.url}/__test/`);
+  if (backend.context.runtime.minimumAppVersion) {
+    lines.push(`Refusing app versions below ${backend.context.runtime.minimumAppVersion}`);
+  }
+  console.log(lines.join('\n'));
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    backend.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

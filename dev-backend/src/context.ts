@@ -1,0 +1,22 @@
+import type { Db } from './database';
+
+export interface BackendSettings {
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  demoPassword: string;
+  testMode: boolean;
+  webRoot: string | null;
+  initialMinimumAppVersion: string | null;
+}
+
+/** What every route handler shares: the database, the fixed settings and the mutable runtime. */
+export interface BackendContext {
+  db: Db;
+  settings: BackendSettings;
+  runtime: { minimumAppVersion: string | null };
+  now(): number;
+}
+
+export function nowIso(ctx: BackendContext): string {
+  return new Date(ctx.now()).toISOString();
+}

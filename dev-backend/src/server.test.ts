@@ -1,0 +1,337 @@
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { DevBackend } from './server';
+import { call, signIn, startTestBackend } from './testing';
+
+/** A raw request, so that paths reach the server exactly as written (fetch would normalise them). */
+function rawGet(backend: DevBackend, path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(backend.port, '127.0.0.1', () => {
+      socket.write(
+        `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept: text/html\r\nConnection: close\r\n\r\n`,
+      );
+    });
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+    socket.on('end', () => resolve(text));
+    socket.on('error', reject);
+  });
+}
+
+describe('with the control API', () => {
+  let backend: DevBackend;
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend.close());
+  beforeEach(() => backend.reset());
+
+  it('wraps unknown routes, malformed JSON and refused media types in the envelope', async () => {
+    const unknown = await call(backend, 'GET', '/nowhere');
+    expect(unknown.status).toBe(404);
+    expect(unknown.body).toMatchObject({ status: 'fail', message: expect.any(String), data: null });
+
+    const response = await fetch(`${backend.url}/auth/driver/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"plate_number":',
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ status: 'fail', message: expect.any(String) });
+
+    const form = await fetch(`${backend.url}/auth/driver/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'plate_number=x',
+    });
+    expect(form.status).toBe(415);
+    expect((await form.json()).status).toBe('fail');
+  });
+
+  it('answers CORS preflights and marks API answers for cross-origin use', async () => {
+    const preflight = await fetch(`${backend.url}/trips/me/active`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    expect(preflight.headers.get('access-control-allow-methods')).toMatch(/PATCH/);
+
+    const answer = await call(backend, 'GET', '/mobile-app/android/latest');
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(answer.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+  });
+
+  it('refuses app versions below the minimum with 426 on every path but the release record', async () => {
+    await call(backend, 'PUT', '/__test/minimum-app-version', { body: { version: '1.2.0' } });
+    const asApp = (version: string) => ({
+      headers: { 'User-Agent': `vezuz_sawira_app/${version}` },
+    });
+
+    for (const path of ['/auth/me', '/trips/me/active', '/nowhere']) {
+      const refused = await call(backend, 'GET', path, asApp('1.1.9'));
+      expect(refused.status).toBe(426);
+      expect(refused.body).toMatchObject({
+        status: 'fail',
+        message: expect.any(String),
+        data: {
+          code: 'app_update_required',
+          minimum_app_version: '1.2.0',
+          installed_app_version: '1.1.9',
+        },
+      });
+    }
+    const login = await call(backend, 'POST', '/auth/driver/login', {
+      ...asApp('1.1'),
+      body: { plate_number: 'DK1234AB', password: 'sawira123' },
+    });
+    expect(login.status).toBe(426);
+
+    // The release record stays reachable so the refused app can offer the update.
+    expect((await call(backend, 'GET', '/mobile-app/android/latest', asApp('1.0.0'))).status).toBe(
+      200,
+    );
+    for (const agent of [
+      'vezuz_sawira_app/1.2.0',
+      'vezuz_sawira_app/1.10.0',
+      'vezuz_sawira_app/unknown',
+      'Mozilla/5.0',
+    ]) {
+      expect(
+        (await call(backend, 'GET', '/auth/me', { headers: { 'User-Agent': agent } })).status,
+      ).toBe(401);
+    }
+
+    await call(backend, 'PUT', '/__test/minimum-app-version', { body: { version: null } });
+    expect((await call(backend, 'GET', '/auth/me', asApp('0.1.0'))).status).toBe(401);
+  });
+
+  it('applies the minimum version given at start', async () => {
+    const gated = await startTestBackend({ minimumAppVersion: '2.0.0' });
+    try {
+      const answer = await call(gated, 'GET', '/auth/me', {
+        headers: { 'User-Agent': 'vezuz_sawira_app/1.9.9+40.abc' },
+      });
+      expect(answer.status).toBe(426);
+    } finally {
+      await gated.close();
+    }
+  });
+
+  it('serves the release record and lets tests replace it', async () => {
+    const seeded = await call(backend, 'GET', '/mobile-app/android/latest');
+    expect(seeded.body.data).toEqual({
+      version: '1.0.0',
+      minimum_app_version: '',
+      landing_page_url: expect.stringMatching(/^https:\/\/[^/]+/),
+    });
+    const release = {
+      version: '1.3.0',
+      minimum_app_version: '1.1.0',
+      landing_page_url: 'https://example.org/app',
+    };
+    await call(backend, 'PUT', '/__test/release', { body: release });
+    expect((await call(backend, 'GET', '/mobile-app/android/latest')).body.data).toEqual(release);
+    await call(backend, 'POST', '/__test/reset');
+    expect((await call(backend, 'GET', '/mobile-app/android/latest')).body.data.version).toBe(
+      '1.0.0',
+    );
+  });
+
+  it('stores install reports and refuses one without device id', async () => {
+    const report = {
+      device_id: 'a1b2',
+      model: 'Acme X',
+      os: 'Android 14',
+      app_version: '1.0.0',
+      installed_at: '2025-01-06T01:02:03.456Z',
+    };
+    const stored = await call(backend, 'POST', '/mobile-installs', { body: report });
+    expect(stored.status).toBe(201);
+    expect(stored.body.status).toBe('success');
+    expect(
+      backend.db.prepare('SELECT device_id, model, installed_at FROM mobile_installs').all(),
+    ).toEqual([{ device_id: 'a1b2', model: 'Acme X', installed_at: '2025-01-06T01:02:03.456Z' }]);
+    const refused = await call(backend, 'POST', '/mobile-installs', {
+      body: { ...report, device_id: undefined },
+    });
+    expect(refused.status).toBe(422);
+    expect(refused.body.data.device_id).toEqual([expect.any(String)]);
+  });
+
+  it('plays a status fault exactly `times` times on the matching method and path', async () => {
+    await call(backend, 'POST', '/__test/faults', {
+      body: { method: 'GET', path: '/mobile-app/android/latest', times: 2, status: 503 },
+    });
+    expect((await call(backend, 'POST', '/mobile-app/android/latest')).status).toBe(404);
+    const first = await call(backend, 'GET', '/mobile-app/android/latest');
+    expect(first.status).toBe(503);
+    expect(first.body).toMatchObject({ status: 'error', message: expect.any(String) });
+    expect((await call(backend, 'GET', '/mobile-app/android/latest')).status).toBe(503);
+    expect((await call(backend, 'GET', '/mobile-app/android/latest')).status).toBe(200);
+  });
+
+  it('answers a fault with the given body, after a delay, or by dropping the connection', async () => {
+    await call(backend, 'POST', '/__test/faults', {
+      body: {
+        path: '/auth/*',
+        status: 401,
+        body: { status: 'fail', message: 'custom', data: { code: 'x' } },
+      },
+    });
+    expect((await call(backend, 'GET', '/auth/me')).body).toEqual({
+      status: 'fail',
+      message: 'custom',
+      data: { code: 'x' },
+    });
+
+    await call(backend, 'POST', '/__test/faults', {
+      body: { path: '/mobile-app/android/latest', delayMs: 300 },
+    });
+    const started = Date.now();
+    expect((await call(backend, 'GET', '/mobile-app/android/latest')).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+
+    await call(backend, 'POST', '/__test/faults', {
+      body: { path: '/mobile-app/android/latest', drop: true },
+    });
+    await expect(call(backend, 'GET', '/mobile-app/android/latest')).rejects.toThrow();
+    expect((await call(backend, 'GET', '/mobile-app/android/latest')).status).toBe(200);
+
+    await call(backend, 'POST', '/__test/faults', {
+      body: { path: '/mobile-app/android/latest', status: 500, times: 5 },
+    });
+    await call(backend, 'DELETE', '/__test/faults');
+    expect((await call(backend, 'GET', '/mobile-app/android/latest')).status).toBe(200);
+  });
+
+  it('refuses a fault that would do nothing', async () => {
+    const answer = await call(backend, 'POST', '/__test/faults', { body: { path: '/auth/me' } });
+    expect(answer.status).toBe(422);
+  });
+
+  it('logs requests without authorization values, passwords or tokens', async () => {
+    const session = await signIn(backend);
+    await call(backend, 'POST', '/auth/logout', {
+      token: session.accessToken,
+      headers: { 'User-Agent': 'vezuz_sawira_app/1.0.0' },
+      body: { refresh_token: session.refreshToken, logout_reason: 'user_initiated' },
+    });
+    const log = await call(backend, 'GET', '/__test/requests?path=/auth/*');
+    const [login, logout] = log.body.data.requests;
+    expect(login).toMatchObject({
+      method: 'POST',
+      path: '/auth/driver/login',
+      hasAuthorization: false,
+    });
+    expect(login.body).toEqual({ plate_number: 'DK1234AB', password: '[redacted]' });
+    expect(logout).toMatchObject({
+      path: '/auth/logout',
+      hasAuthorization: true,
+      body: { refresh_token: '[redacted]', logout_reason: 'user_initiated' },
+    });
+    expect(logout.headers['user-agent']).toBe('vezuz_sawira_app/1.0.0');
+    expect(logout.headers.authorization).toBeUndefined();
+    expect(JSON.stringify(log.body)).not.toContain(session.accessToken);
+    expect(JSON.stringify(log.body)).not.toContain(session.refreshToken);
+
+    await call(backend, 'DELETE', '/__test/requests');
+    expect((await call(backend, 'GET', '/__test/requests')).body.data.requests).toEqual([]);
+  });
+});
+
+describe('without the control API', () => {
+  it('has no /__test/ routes', async () => {
+    const backend = await startTestBackend({ testMode: false });
+    try {
+      for (const [method, path] of [
+        ['POST', '/__test/reset'],
+        ['POST', '/__test/faults'],
+        ['GET', '/__test/requests'],
+        ['PUT', '/__test/release'],
+      ] as const) {
+        const answer = await call(backend, method, path, {
+          body: method === 'GET' ? undefined : {},
+        });
+        expect(answer.status).toBe(404);
+        expect(answer.body.status).toBe('fail');
+      }
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
+describe('serving the web build', () => {
+  let root: string;
+  let backend: DevBackend;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'dev-backend-web-'));
+    mkdirSync(join(root, 'web'));
+    mkdirSync(join(root, 'web', 'assets'));
+    writeFileSync(join(root, 'web', 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(root, 'web', 'assets', 'sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
+    writeFileSync(join(root, 'web', 'bundle.js'), 'console.log(1);');
+    writeFileSync(join(root, 'secret.txt'), 'outside the build');
+    symlinkSync(join(root, 'secret.txt'), join(root, 'web', 'link.txt'));
+    backend = await startTestBackend({ webRoot: join(root, 'web') });
+  });
+  afterAll(async () => {
+    await backend.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('serves files with their content types and the cross-origin isolation headers', async () => {
+    const wasm = await fetch(`${backend.url}/assets/sqlite.wasm`);
+    expect(wasm.status).toBe(200);
+    expect(wasm.headers.get('content-type')).toBe('application/wasm');
+    expect(wasm.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(wasm.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+    expect(Buffer.from(await wasm.arrayBuffer())).toEqual(Buffer.from([0, 97, 115, 109]));
+
+    const script = await fetch(`${backend.url}/bundle.js`);
+    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
+
+    const index = await fetch(`${backend.url}/`);
+    expect(index.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(index.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+  });
+
+  it('falls back to index.html only for pages the browser asks for', async () => {
+    const page = await fetch(`${backend.url}/home/history`, {
+      headers: { Accept: 'text/html,application/xhtml+xml' },
+    });
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<title>app</title>');
+
+    const missingAsset = await fetch(`${backend.url}/missing.js`, { headers: { Accept: '*/*' } });
+    expect(missingAsset.status).toBe(404);
+    expect((await missingAsset.json()).status).toBe('fail');
+
+    // API routes keep answering JSON.
+    const api = await fetch(`${backend.url}/auth/me`, { headers: { Accept: 'text/html' } });
+    expect(api.status).toBe(401);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/link.txt',
+    '/%00index.html',
+  ])('refuses %s', async (path) => {
+    const answer = await rawGet(backend, path);
+    expect(answer).not.toContain('outside the build');
+    expect(answer).toMatch(/^HTTP\/1\.1 (400|403|404)/);
+  });
+});

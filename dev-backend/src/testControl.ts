@@ -1,0 +1,259 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { type ReleaseRecord, writeRelease } from './appRoutes';
+import { expireAccessTokens, expireRefreshTokens } from './auth';
+import type { BackendContext } from './context';
+import { failureEnvelope, successEnvelope } from './envelope';
+import { FieldReader, bodyObject, isJsonObject } from './validate';
+
+export const TEST_PREFIX = '/__test/';
+
+export interface Fault {
+  method: string | null;
+  path: string;
+  remaining: number;
+  status: number | null;
+  body: unknown;
+  delayMs: number;
+  drop: boolean;
+}
+
+export interface RequestLogEntry {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, string | string[] | undefined>;
+  hasAuthorization: boolean;
+  body: unknown;
+  time: string;
+}
+
+const REQUEST_LOG_LIMIT = 2000;
+const SECRET_KEY = /password|token|secret/i;
+
+function redact(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redact);
+  if (!isJsonObject(value)) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, inner] of Object.entries(value)) {
+    copy[key] =
+      SECRET_KEY.test(key) && inner !== null && inner !== undefined ? '[redacted]' : redact(inner);
+  }
+  return copy;
+}
+
+/** An exact path, or a prefix when the pattern ends with "*". */
+export function pathMatches(pattern: string, path: string): boolean {
+  return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
+}
+
+export function requestPath(request: FastifyRequest): string {
+  return request.url.split('?')[0] ?? '/';
+}
+
+/** Faults waiting to be applied and the log of received requests. */
+export class TestControlState {
+  faults: Fault[] = [];
+  requests: RequestLogEntry[] = [];
+  private readonly pendingDelays = new Set<() => void>();
+  private closed = false;
+
+  clear(): void {
+    this.faults = [];
+    this.requests = [];
+  }
+
+  record(request: FastifyRequest, time: string): void {
+    const headers: Record<string, string | string[] | undefined> = { ...request.headers };
+    delete headers.authorization;
+    delete headers.cookie;
+    this.requests.push({
+      method: request.method,
+      path: requestPath(request),
+      query: { ...(request.query as Record<string, unknown>) },
+      headers,
+      hasAuthorization: typeof request.headers.authorization === 'string',
+      body: redact(request.body ?? null),
+      time,
+    });
+    if (this.requests.length > REQUEST_LOG_LIMIT)
+      this.requests.splice(0, this.requests.length - REQUEST_LOG_LIMIT);
+  }
+
+  /** Takes one use of the first fault matching the request. Preflights only match "OPTIONS". */
+  take(method: string, path: string): Fault | null {
+    const fault = this.faults.find(
+      (candidate) =>
+        candidate.remaining > 0 &&
+        (candidate.method === null ? method !== 'OPTIONS' : candidate.method === method) &&
+        pathMatches(candidate.path, path),
+    );
+    if (!fault) return null;
+    fault.remaining -= 1;
+    this.faults = this.faults.filter((candidate) => candidate.remaining > 0);
+    return fault;
+  }
+
+  delay(ms: number): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return new Promise((resolve) => {
+      const finish = () => {
+        clearTimeout(timer);
+        this.pendingDelays.delete(finish);
+        resolve();
+      };
+      const timer = setTimeout(finish, ms);
+      this.pendingDelays.add(finish);
+    });
+  }
+
+  /** Ends every pending delay at once so that closing the server does not wait for them. */
+  close(): void {
+    this.closed = true;
+    for (const finish of [...this.pendingDelays]) finish();
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+}
+
+function drop(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  request.raw.socket.destroy();
+  return reply;
+}
+
+/**
+ * Applied before every handler (also the not-found one): logs the request and plays a fault
+ * that matches it.
+ */
+export async function applyTestControl(
+  state: TestControlState,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  time: string,
+): Promise<FastifyReply | undefined> {
+  const path = requestPath(request);
+  if (path.startsWith(TEST_PREFIX)) return undefined;
+  state.record(request, time);
+  const fault = state.take(request.method, path);
+  if (!fault) return undefined;
+  if (fault.delayMs > 0) await state.delay(fault.delayMs);
+  if (state.isClosed || fault.drop) return drop(request, reply);
+  if (fault.status !== null) {
+    const body =
+      fault.body !== undefined
+        ? fault.body
+        : failureEnvelope(fault.status, 'Gangguan buatan untuk pengujian.');
+    return reply.code(fault.status).send(body);
+  }
+  return undefined;
+}
+
+export interface TestControlHooks {
+  reset(): Promise<void>;
+}
+
+export function registerTestControlRoutes(
+  app: FastifyInstance,
+  ctx: BackendContext,
+  state: TestControlState,
+  hooks: TestControlHooks,
+): void {
+  app.post('/__test/reset', async () => {
+    await hooks.reset();
+    return successEnvelope(null, 'Kembali ke data awal.');
+  });
+
+  app.post('/__test/faults', async (request) => {
+    const body = bodyObject(request.body);
+    const fields = new FieldReader(body);
+    const method = fields.optionalText('method', 'Metode');
+    const path = fields.requiredText('path', 'Path');
+    const times =
+      body.times === undefined ? 1 : fields.requiredInteger('times', 'Jumlah', 1, 1_000_000);
+    const status = fields.optionalNumber('status', 'Status', 100, 599);
+    const delayMs = fields.optionalNumber('delayMs', 'Jeda', 0, 600_000);
+    if (body.drop !== undefined && typeof body.drop !== 'boolean')
+      fields.fail('drop', 'Drop harus true atau false.');
+    if (status !== null && !Number.isInteger(status))
+      fields.fail('status', 'Status harus berupa bilangan bulat.');
+    const dropConnection = body.drop === true;
+    if (status === null && !dropConnection && (delayMs ?? 0) === 0) {
+      fields.fail('status', 'Isi status, delayMs atau drop.');
+    }
+    fields.done();
+    const fault: Fault = {
+      method: method ? method.toUpperCase() : null,
+      path,
+      remaining: times ?? 1,
+      status,
+      body: body.body,
+      delayMs: delayMs ?? 0,
+      drop: dropConnection,
+    };
+    state.faults.push(fault);
+    return successEnvelope({ fault }, 'Gangguan dipasang.');
+  });
+
+  app.delete('/__test/faults', async () => {
+    state.faults = [];
+    return successEnvelope(null, 'Gangguan dihapus.');
+  });
+
+  app.get('/__test/faults', async () => successEnvelope({ faults: state.faults }));
+
+  app.post('/__test/expire-access-tokens', async () =>
+    successEnvelope({ expired: expireAccessTokens(ctx) }, 'Access token kedaluwarsa.'),
+  );
+
+  app.post('/__test/expire-refresh-tokens', async () =>
+    successEnvelope({ expired: expireRefreshTokens(ctx) }, 'Refresh token kedaluwarsa.'),
+  );
+
+  app.put('/__test/release', async (request) => {
+    const fields = new FieldReader(bodyObject(request.body));
+    const version = fields.optionalText('version', 'Versi', 100) ?? '';
+    const minimum = fields.optionalText('minimum_app_version', 'Versi minimum', 100) ?? '';
+    const landing = fields.optionalText('landing_page_url', 'Halaman unduhan', 2000) ?? '';
+    fields.done();
+    // Stored as given, also when malformed: tests use that to see how the app copes.
+    const release: ReleaseRecord = {
+      version,
+      minimum_app_version: minimum,
+      landing_page_url: landing,
+    };
+    writeRelease(ctx, release);
+    return successEnvelope(release, 'Rilis diperbarui.');
+  });
+
+  app.put('/__test/minimum-app-version', async (request) => {
+    const fields = new FieldReader(bodyObject(request.body));
+    const version = fields.optionalText('version', 'Versi', 100);
+    fields.done();
+    ctx.runtime.minimumAppVersion = version && version.trim() !== '' ? version.trim() : null;
+    return successEnvelope(
+      { minimum_app_version: ctx.runtime.minimumAppVersion },
+      'Versi minimum diperbarui.',
+    );
+  });
+
+  app.get('/__test/requests', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const path = typeof query.path === 'string' && query.path !== '' ? query.path : null;
+    const method =
+      typeof query.method === 'string' && query.method !== '' ? query.method.toUpperCase() : null;
+    const requests = state.requests.filter(
+      (entry) =>
+        (path === null || pathMatches(path, entry.path)) &&
+        (method === null || entry.method === method),
+    );
+    return successEnvelope({ requests });
+  });
+
+  app.delete('/__test/requests', async () => {
+    state.requests = [];
+    return successEnvelope(null, 'Log permintaan dihapus.');
+  });
+}
