@@ -1,0 +1,161 @@
+import { rmSync, writeFileSync } from 'node:fs';
+
+import { LocationQueueItem } from '../models/LocationQueueItem';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import type { SqliteDatabase } from '../platform/types';
+import { LocationQueueService } from './LocationQueueService';
+
+const NAME = 'telemetry_queue.db';
+const NOW = 1_740_000_000_000;
+const DAY = 86_400_000;
+
+let test: TestPlatform;
+let queue: LocationQueueService;
+
+beforeEach(() => {
+  test = installTestPlatform();
+  LocationQueueService.resetForTesting({ now: () => NOW });
+  queue = LocationQueueService.instance;
+});
+
+afterEach(async () => {
+  await test.sqlite.dispose();
+});
+
+function fix(n: number, createdAtMs = NOW): LocationQueueItem {
+  return new LocationQueueItem({
+    latitude: -8.6 + n / 1e5,
+    longitude: 115.2,
+    recorded_at: new Date(NOW - 5000 + n).toISOString(),
+    device_id: 'dev-1',
+    accuracy: 5,
+    speed: 20,
+    heading: n % 360,
+    created_at_ms: createdAtMs,
+  });
+}
+
+async function handle(): Promise<SqliteDatabase> {
+  await queue.init();
+  return test.sqlite.open(NAME, { version: 1, onCreate: async () => {} });
+}
+
+async function enqueueMany(items: LocationQueueItem[]): Promise<void> {
+  const db = await handle();
+  await db.execute('BEGIN');
+  for (const item of items) await queue.enqueue(item);
+  await db.execute('COMMIT');
+}
+
+async function ids(): Promise<number[]> {
+  return (await (await handle()).query('location_queue', { columns: ['id'], orderBy: 'id' })).map(
+    (row) => row.id as number,
+  );
+}
+
+describe('LocationQueueService', () => {
+  it('creates the table and its indexes at version 1', async () => {
+    const db = await handle();
+    const info = await db.rawQuery('PRAGMA table_info(location_queue)');
+    expect(info.map(({ name, type, notnull, pk }) => [name, type, notnull, pk])).toEqual([
+      ['id', 'INTEGER', 0, 1],
+      ['vehicle_id', 'TEXT', 1, 0],
+      ['latitude', 'REAL', 1, 0],
+      ['longitude', 'REAL', 1, 0],
+      ['recorded_at', 'TEXT', 1, 0],
+      ['device_id', 'TEXT', 0, 0],
+      ['device_model', 'TEXT', 0, 0],
+      ['accuracy', 'REAL', 0, 0],
+      ['speed', 'REAL', 0, 0],
+      ['heading', 'INTEGER', 0, 0],
+      ['created_at_ms', 'INTEGER', 1, 0],
+    ]);
+    const master = await db.rawQuery(
+      "SELECT name, sql FROM sqlite_master WHERE tbl_name = 'location_queue' ORDER BY rowid",
+    );
+    expect(master[0].sql).toMatch(/id INTEGER PRIMARY KEY AUTOINCREMENT/);
+    expect(master.slice(1)).toEqual([
+      {
+        name: 'idx_location_queue_created_at',
+        sql: 'CREATE INDEX idx_location_queue_created_at ON location_queue(created_at_ms)',
+      },
+      {
+        name: 'idx_location_queue_vehicle',
+        sql: 'CREATE INDEX idx_location_queue_vehicle ON location_queue(vehicle_id)',
+      },
+    ]);
+    expect(
+      (await db.rawQuery('PRAGMA index_info(idx_location_queue_vehicle)')).map((r) => r.name),
+    ).toEqual(['vehicle_id']);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  it('peeks the 20 oldest in id order and deletes by id and by vehicle', async () => {
+    expect(await queue.peekBatch()).toEqual([]);
+    await enqueueMany(Array.from({ length: 25 }, (_, i) => fix(i)));
+    const batch = await queue.peekBatch();
+    expect(batch.map((item) => item.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(batch[3]).toEqual(new LocationQueueItem({ ...fix(3), id: 4 }));
+    expect(await queue.count()).toBe(25);
+
+    await queue.deleteByIds([]);
+    await queue.deleteByIds([2, 25]);
+    expect(await queue.count()).toBe(23);
+    await queue.deleteByVehicleId();
+    expect(await queue.count()).toBe(0);
+  });
+
+  it('stores a missing heading as null and leaves it out of the upload', async () => {
+    await queue.enqueue(new LocationQueueItem({ ...fix(1), heading: null }));
+    const db = await handle();
+    expect(await db.query('location_queue', { columns: ['heading'] })).toEqual([{ heading: null }]);
+    const [item] = await queue.peekBatch();
+    expect(item.toRequestBody()).not.toHaveProperty('heading');
+  });
+
+  it('skips a row that no longer reads back and keeps it stored', async () => {
+    await enqueueMany(Array.from({ length: 21 }, (_, i) => fix(i)));
+    await (await handle()).execute("UPDATE location_queue SET latitude = 'north' WHERE id = 1");
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      expect((await queue.peekBatch()).map((item) => item.id)).toEqual(
+        Array.from({ length: 20 }, (_, i) => i + 2),
+      );
+    } finally {
+      debug.mockRestore();
+    }
+    expect(await queue.count()).toBe(21);
+  });
+
+  it('prunes to the 2000 newest rows', async () => {
+    await enqueueMany(Array.from({ length: 2003 }, (_, i) => fix(i, NOW - 3_600_000 + i)));
+    await queue.prune();
+    const left = await ids();
+    expect(left).toHaveLength(2000);
+    expect([left[0], left[left.length - 1]]).toEqual([4, 2003]);
+  });
+
+  it('prunes a row queued 24 hours and 1 ms ago and keeps one queued exactly 24 hours ago', async () => {
+    await enqueueMany([fix(1, NOW - DAY - 1), fix(2, NOW - DAY), fix(3, NOW + 1)]);
+    await queue.prune();
+    expect(await ids()).toEqual([2, 3]);
+  });
+
+  it('remembers a failed opening for the life of the process', async () => {
+    const path = test.sqlite.pathFor(NAME);
+    writeFileSync(path, 'not a database at all, just some text '.repeat(50));
+    const open = jest.spyOn(test.sqlite, 'open');
+    const first = await queue.count().catch((error: unknown) => error);
+    expect(String(first)).toMatch(/not a database/);
+
+    rmSync(path);
+    await expect(queue.enqueue(fix(1))).rejects.toBe(first);
+    await expect(queue.init()).rejects.toBe(first);
+    expect(open).toHaveBeenCalledTimes(1);
+    await expect(queue.deleteByIds([])).resolves.toBeUndefined();
+
+    // Only a new process (here: a fresh instance) tries again.
+    LocationQueueService.resetForTesting();
+    expect(await LocationQueueService.instance.count()).toBe(0);
+  });
+});
