@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { DEFAULT_API_BASE_URL, DEFAULT_FORGOT_PASSWORD_URL } from './src/config/deploymentDefaults';
+import deploymentDefaults from './src/config/deploymentDefaults.json';
 
 // Build-time settings, read from the environment of the build (`API_BASE_URL=… npx expo export`).
 // Unset ones fall back to the production deployment.
@@ -63,8 +63,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
   ],
   extra: {
-    API_BASE_URL: process.env.API_BASE_URL ?? DEFAULT_API_BASE_URL,
-    FORGOT_PASSWORD_URL: process.env.FORGOT_PASSWORD_URL ?? DEFAULT_FORGOT_PASSWORD_URL,
+    API_BASE_URL: process.env.API_BASE_URL ?? deploymentDefaults.API_BASE_URL,
+    FORGOT_PASSWORD_URL: process.env.FORGOT_PASSWORD_URL ?? deploymentDefaults.FORGOT_PASSWORD_URL,
     UPDATE_CHECK_ENABLED: process.env.UPDATE_CHECK_ENABLED ?? 'true',
     APP_BUILD_SHA: process.env.APP_BUILD_SHA ?? '',
   },

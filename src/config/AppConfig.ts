@@ -1,6 +1,6 @@
 import type { BuildSettings } from './BuildSettings.types';
 import { readBuildSettings } from './buildSettings';
-import { DEFAULT_API_BASE_URL, DEFAULT_FORGOT_PASSWORD_URL } from './deploymentDefaults';
+import deploymentDefaults from './deploymentDefaults.json';
 
 let overrides: BuildSettings | null = null;
 let cachedSettings: BuildSettings | null = null;
@@ -16,12 +16,12 @@ export class AppConfig {
   private constructor() {}
 
   static get baseUrl(): string {
-    return settings().API_BASE_URL ?? DEFAULT_API_BASE_URL;
+    return settings().API_BASE_URL ?? deploymentDefaults.API_BASE_URL;
   }
 
   /** Absolute address of the password-reset page, or null when the build disables the link. */
   static get forgotPasswordUrl(): string | null {
-    const raw = (settings().FORGOT_PASSWORD_URL ?? DEFAULT_FORGOT_PASSWORD_URL).trim();
+    const raw = (settings().FORGOT_PASSWORD_URL ?? deploymentDefaults.FORGOT_PASSWORD_URL).trim();
     if (raw === '') return null;
     let parsed: URL;
     try {

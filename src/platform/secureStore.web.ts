@@ -9,7 +9,7 @@ const VALUES = 'values';
 const MASTER_KEY_ID = 'master';
 
 interface StoredValue {
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 
@@ -46,8 +46,7 @@ async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectS
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const existing = (await request((await store(KEYS, 'readonly')).get(MASTER_KEY_ID))) as
-    | CryptoKey
-    | undefined;
+    CryptoKey | undefined;
   if (existing) return existing;
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
@@ -59,8 +58,7 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
     return key;
   } catch {
     const winner = (await request((await store(KEYS, 'readonly')).get(MASTER_KEY_ID))) as
-      | CryptoKey
-      | undefined;
+      CryptoKey | undefined;
     if (!winner) throw new Error('Secure store key could not be created');
     return winner;
   }
@@ -77,8 +75,7 @@ function masterKey(): Promise<CryptoKey> {
 export const secureStore: SecureStoreAdapter = {
   async getItem(key) {
     const stored = (await request((await store(VALUES, 'readonly')).get(key))) as
-      | StoredValue
-      | undefined;
+      StoredValue | undefined;
     if (!stored) return null;
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: stored.iv },

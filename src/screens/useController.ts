@@ -6,15 +6,15 @@ import type { ScreenController } from './ScreenController';
  * Creates the screen's controller once, starts it when the view mounts, disposes it when the
  * view unmounts, and re-renders on every state change.
  */
-export function useController<State extends object, C extends ScreenController<State>>(
+export function useController<C extends ScreenController<object>>(
   create: () => C,
-): [C, State] {
+): [C, C['state']] {
   const [controller] = useState(create);
   const state = useSyncExternalStore(
     controller.subscribe,
     controller.getSnapshot,
     controller.getSnapshot,
-  );
+  ) as C['state'];
   useEffect(() => {
     controller.attach();
     return () => controller.dispose();

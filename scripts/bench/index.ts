@@ -1,0 +1,35 @@
+// `npm run bench`: performance figures, printed as one table. Sections can be picked by name:
+// `npm run bench -- web queues`.
+import type { BenchRow } from './types';
+import { benchWebStartup } from './webStartup';
+
+const sections: Record<string, () => Promise<BenchRow[]>> = {
+  web: benchWebStartup,
+};
+
+async function main(): Promise<void> {
+  const picked = process.argv.slice(2);
+  const names = picked.length > 0 ? picked : Object.keys(sections);
+  const rows: (BenchRow & { section: string })[] = [];
+  for (const name of names) {
+    const run = sections[name];
+    if (!run)
+      throw new Error(
+        `unknown bench section "${name}" (have: ${Object.keys(sections).join(', ')})`,
+      );
+    console.error(`running ${name}…`);
+    for (const row of await run()) rows.push({ section: name, ...row });
+  }
+  const table = rows.map((row) => ({
+    section: row.section,
+    measure: row.name,
+    value: `${row.value.toFixed(row.value < 10 ? 3 : 1)} ${row.unit}`,
+    budget: row.budget ?? '',
+  }));
+  console.table(table);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

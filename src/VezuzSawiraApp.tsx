@@ -1,0 +1,62 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DesignOverlayHost } from './components/DesignOverlayHost';
+import { navigatorKey } from './navigation/navigatorKey';
+import type { RootStackParamList } from './navigation/routes';
+import { AppRoot } from './screens/AppRoot';
+import { CheckScreen } from './screens/CheckScreen';
+import { LoginScreen } from './screens/LoginScreen';
+import { reportUnexpectedError } from './services/reportUnexpectedError';
+import { DesignTheme } from './theme/DesignTheme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The application shell: theme, the one screen stack bound to `navigatorKey`, the overlays. */
+export function VezuzSawiraApp({ ready }: { ready: Promise<void> }) {
+  const [prepared, setPrepared] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    ready
+      .catch((error: unknown) => reportUnexpectedError(error, 'app start'))
+      .finally(() => {
+        if (alive) setPrepared(true);
+        SplashScreen.hideAsync().catch(() => {
+          // No native splash (web).
+        });
+      });
+    return () => {
+      alive = false;
+    };
+  }, [ready]);
+
+  if (!prepared) return null;
+
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer
+        ref={navigatorKey}
+        theme={DesignTheme.theme}
+        documentTitle={{ formatter: () => 'Vuriz Sawira' }}
+      >
+        <Stack.Navigator
+          initialRouteName="AppRoot"
+          screenOptions={{
+            headerShown: false,
+            animation: 'fade',
+            contentStyle: DesignTheme.screenStyle,
+          }}
+        >
+          <Stack.Screen name="AppRoot" component={AppRoot} />
+          <Stack.Screen name="LoginScreen" component={LoginScreen} />
+          <Stack.Screen name="CheckScreen" component={CheckScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DesignOverlayHost />
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,71 @@
+import { hasStack } from '../navigation/navigatorKey';
+import { platform } from '../platform/registry';
+import { MobileAppUpdateService } from '../services/MobileAppUpdateService';
+import type { MobileAppUpdateResult } from '../models/MobileAppRelease';
+import { ScreenController } from './ScreenController';
+import { showRequiredUpdateDialog } from './showRequiredUpdateDialog';
+
+interface AppRootState {
+  _startupCheckDone: boolean;
+  _requiredUpdate: MobileAppUpdateResult | null;
+}
+
+/**
+ * The root screen: startup check, then the required-update block or the auth gate. Its
+ * foreground registration outlives the screen on purpose (the re-check runs on every resume).
+ */
+export class AppRootController extends ScreenController<AppRootState> {
+  _permissionScreenOpen = false;
+  _updateDialogOpen = false;
+
+  constructor() {
+    super({ _startupCheckDone: false, _requiredUpdate: null });
+  }
+
+  get _startupCheckDone(): boolean {
+    return this.state._startupCheckDone;
+  }
+
+  get _requiredUpdate(): MobileAppUpdateResult | null {
+    return this.state._requiredUpdate;
+  }
+
+  protected override onStart(): void {
+    platform().lifecycle.addListener((state) => {
+      if (state === 'active') this._onForeground();
+    });
+  }
+
+  /** The view calls this once its first frame is on screen. */
+  onFirstFrame(): void {
+    void this._checkForAppUpdate(true);
+  }
+
+  _onForeground(): void {
+    void this._checkForAppUpdate();
+  }
+
+  async _checkForAppUpdate(blockStartup = false): Promise<void> {
+    if (this._updateDialogOpen) return;
+    if (!blockStartup && this._requiredUpdate !== null) return;
+
+    const result = await MobileAppUpdateService.instance.checkForUpdate();
+    if (!this.mounted) return;
+
+    if (result.status === 'required' && result.update) {
+      if (blockStartup) {
+        this.setState({ _requiredUpdate: result.update, _startupCheckDone: true });
+        return;
+      }
+      if (!hasStack()) return;
+      this._updateDialogOpen = true;
+      try {
+        await showRequiredUpdateDialog(null, result.update, true);
+      } finally {
+        this._updateDialogOpen = false;
+      }
+      return;
+    }
+    if (blockStartup) this.setState({ _startupCheckDone: true });
+  }
+}

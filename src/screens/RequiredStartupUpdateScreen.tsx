@@ -1,0 +1,60 @@
+import { useEffect } from 'react';
+import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppIcon } from '../components/AppIcon';
+import { DesignPrimaryButton } from '../components/DesignPrimaryButton';
+import { StartupWordmark } from '../components/StartupWordmark';
+import type { MobileAppUpdateResult } from '../models/MobileAppRelease';
+import { DesignTheme } from '../theme/DesignTheme';
+import { openReleasePage } from './openReleasePage';
+import { startupStyles } from './StartupScreen';
+
+/** The block shown when the installed version is refused at start; nothing replaces it. */
+function RequiredStartupUpdateScreen({ update }: { update: MobileAppUpdateResult }) {
+  useEffect(() => {
+    // The back gesture must not leave this screen.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
+
+  return (
+    <ScrollView style={startupStyles.screen} contentContainerStyle={startupStyles.content}>
+      <View testID="required_update_screen" style={startupStyles.column}>
+        <StartupWordmark />
+        <View style={styles.tile}>
+          <AppIcon name="download" size={20} color={DesignTheme.accentBlue} />
+        </View>
+        <Text style={[DesignTheme.title, startupStyles.centered]}>VERSI BARU TERSEDIA</Text>
+        <Text style={[DesignTheme.body, startupStyles.secondary]}>
+          {'Update Vuriz Sawira ke versi ' +
+            update.release.version +
+            ' untuk mendapatkan perbaikan terbaru dan tetap bisa melanjutkan layanan. Versi saat ini: ' +
+            update.installedVersion +
+            '.'}
+        </Text>
+        <View style={styles.button}>
+          <DesignPrimaryButton
+            testID="required_update_button"
+            label="Update sekarang"
+            onPressed={() => void openReleasePage(update)}
+          />
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    width: 40,
+    height: 40,
+    borderRadius: 4,
+    backgroundColor: '#F0F5F9',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  button: { alignSelf: 'stretch' },
+});
+
+// The root screen's private block; the name marks it as not reachable by route.
+export const _RequiredStartupUpdateScreen = RequiredStartupUpdateScreen;
