@@ -74,7 +74,6 @@ function DialogLayer({ dialog }: { dialog: DialogEntry }) {
     return () => appear.stop();
   }, [opacity]);
 
-  const dismissible = dialog.barrierDismissible && dialog.canPop;
   return (
     <Animated.View
       style={[StyleSheet.absoluteFill, { opacity }]}
@@ -85,9 +84,9 @@ function DialogLayer({ dialog }: { dialog: DialogEntry }) {
         testID="design_dialog_barrier"
         style={StyleSheet.absoluteFill}
         onPress={() => designOverlayStore.tapBarrier(dialog.id)}
-        accessible={dismissible}
-        accessibilityLabel={dismissible ? 'Tutup' : undefined}
-        importantForAccessibility={dismissible ? 'yes' : 'no-hide-descendants'}
+        // Screen reader users leave a dialog with the back gesture or its own buttons.
+        accessible={false}
+        importantForAccessibility="no"
       >
         <DialogBarrier />
       </Pressable>

@@ -81,6 +81,8 @@ export function StartupProgressBar({ complete, testID }: StartupProgressBarProps
         if (!finished || cancelled) return;
         current = Animated.loop(
           Animated.sequence([sweep(progress, 0, sweepMs), sweep(progress, 1, sweepMs)]),
+          // A reset would jump the bar back to where it first started.
+          { resetBeforeIteration: false },
         );
         current.start();
       });
