@@ -1,5 +1,5 @@
 import { AppConfig } from './AppConfig';
-import { DEFAULT_API_BASE_URL, DEFAULT_FORGOT_PASSWORD_URL } from './deploymentDefaults';
+import deploymentDefaults from './deploymentDefaults.json';
 
 afterEach(() => AppConfig.overrideForTesting(null));
 
@@ -19,7 +19,7 @@ describe('AppConfig', () => {
   });
 
   it.each<[string | undefined, string | null | Error]>([
-    [undefined, DEFAULT_FORGOT_PASSWORD_URL],
+    [undefined, deploymentDefaults.FORGOT_PASSWORD_URL],
     [
       '  https://sawira.example/auth/forgot-password  ',
       'https://sawira.example/auth/forgot-password',
@@ -40,7 +40,7 @@ describe('AppConfig', () => {
   });
 
   it('uses the base address unchanged and trims the build id', () => {
-    expect(AppConfig.baseUrl).toBe(DEFAULT_API_BASE_URL);
+    expect(AppConfig.baseUrl).toBe(deploymentDefaults.API_BASE_URL);
     AppConfig.overrideForTesting({
       API_BASE_URL: ' http://127.0.0.1:1/api ',
       APP_BUILD_SHA: ' 9f3c2ab ',
