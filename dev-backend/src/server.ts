@@ -5,11 +5,14 @@ import { join } from 'node:path';
 import { registerAppRoutes } from './appRoutes';
 import { appVersionFromUserAgent, isNewerVersion } from './appVersion';
 import { registerAuthRoutes } from './auth';
+import { registerPassengerRoutes } from './passengerRoutes';
+import { registerPositionRoutes } from './positionRoutes';
 import { type BackendContext, nowIso } from './context';
 import { type Db, clearDatabase, openDatabase } from './database';
 import { HttpError, failureEnvelope } from './envelope';
 import { applyDemoPassword, seedDatabase } from './seed';
 import { serveWebBuild } from './staticFiles';
+import { registerTripRoutes } from './tripRoutes';
 import {
   TEST_PREFIX,
   TestControlState,
@@ -170,7 +173,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   };
 
   const driverCount = (db.prepare('SELECT COUNT(*) AS c FROM drivers').get() as { c: number }).c;
-  if (driverCount === 0) await seedDatabase(db, demoPassword);
+  if (driverCount === 0) await seedDatabase(db, demoPassword, ctx.now());
   else await applyDemoPassword(db, demoPassword);
 
   const control = ctx.settings.testMode ? new TestControlState() : null;
@@ -181,7 +184,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
   const reset = async () => {
     clearDatabase(db);
-    await seedDatabase(db, demoPassword);
+    await seedDatabase(db, demoPassword, ctx.now());
     control?.clear();
     ctx.runtime.minimumAppVersion = ctx.settings.initialMinimumAppVersion;
   };
@@ -189,6 +192,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   installCommonHandlers(app, ctx, control);
   registerAuthRoutes(app, ctx);
   registerAppRoutes(app, ctx);
+  registerTripRoutes(app, ctx);
+  registerPassengerRoutes(app, ctx);
+  registerPositionRoutes(app, ctx);
   if (control) registerTestControlRoutes(app, ctx, control, { reset });
 
   const host = options.host ?? '127.0.0.1';

@@ -3,7 +3,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type ReleaseRecord, writeRelease } from './appRoutes';
 import { expireAccessTokens, expireRefreshTokens } from './auth';
 import type { BackendContext } from './context';
-import { failureEnvelope, successEnvelope } from './envelope';
+import { coded, failureEnvelope, notFound, successEnvelope } from './envelope';
+import { allTrips, findTrip, passengerCounts, tripJson } from './records';
+import { type SeedStudent, insertStudent } from './seed';
+import { alreadyCompleted, endTrip } from './tripRoutes';
 import { FieldReader, bodyObject, isJsonObject } from './validate';
 
 export const TEST_PREFIX = '/__test/';
@@ -29,6 +32,8 @@ export interface RequestLogEntry {
 }
 
 const REQUEST_LOG_LIMIT = 2000;
+const STUDENT_ENROLLMENT = ['active', 'inactive', 'graduated'];
+const STUDENT_INTEREST = ['minat_antar', 'minat_jemput', 'minat_antar_jemput', 'tidak_berminat'];
 const SECRET_KEY = /password|token|secret/i;
 
 function redact(value: unknown): unknown {
@@ -237,6 +242,69 @@ export function registerTestControlRoutes(
       { minimum_app_version: ctx.runtime.minimumAppVersion },
       'Versi minimum diperbarui.',
     );
+  });
+
+  app.get('/__test/trips', async () =>
+    successEnvelope({
+      trips: allTrips(ctx).map((trip) => ({
+        ...tripJson(trip),
+        onboard_total: passengerCounts(ctx, trip.id).onboard_total,
+      })),
+    }),
+  );
+
+  app.post<{ Params: { id: string } }>('/__test/trips/:id/force-end', async (request) => {
+    const trip = /^\d{1,15}$/.test(request.params.id)
+      ? findTrip(ctx, Number(request.params.id))
+      : undefined;
+    if (!trip) throw notFound('Perjalanan tidak ditemukan.');
+    if (trip.status !== 'ongoing') throw alreadyCompleted();
+    // An administrator may end a trip with passengers still on board.
+    return successEnvelope(
+      tripJson(endTrip(ctx, trip, 'admin')),
+      'Perjalanan diakhiri oleh administrator.',
+    );
+  });
+
+  app.post('/__test/students', async (request, reply) => {
+    const fields = new FieldReader(bodyObject(request.body));
+    const nisn = fields.requiredText('nisn', 'NISN');
+    const name = fields.requiredText('name', 'Nama');
+    const school = fields.optionalText('school', 'Sekolah') ?? 'SMP Negeri 1 Denpasar';
+    const grade =
+      request.body && (request.body as Record<string, unknown>).grade !== undefined
+        ? fields.requiredInteger('grade', 'Kelas', 1, 12)
+        : 7;
+    const enrollment = fields.optionalText('enrollment_status', 'Status keaktifan') ?? 'active';
+    const interest = fields.optionalText('interest_status', 'Status minat') ?? 'minat_antar_jemput';
+    if (nisn && !/^\d{10}$/.test(nisn)) fields.fail('nisn', 'NISN harus 10 digit angka.');
+    if (!STUDENT_ENROLLMENT.includes(enrollment)) {
+      fields.fail(
+        'enrollment_status',
+        `Status keaktifan harus salah satu dari: ${STUDENT_ENROLLMENT.join(', ')}.`,
+      );
+    }
+    if (!STUDENT_INTEREST.includes(interest)) {
+      fields.fail(
+        'interest_status',
+        `Status minat harus salah satu dari: ${STUDENT_INTEREST.join(', ')}.`,
+      );
+    }
+    fields.done();
+    if (ctx.db.prepare('SELECT 1 FROM students WHERE nisn = ?').get(nisn)) {
+      throw coded(409, 'student_exists', 'NISN sudah terdaftar.');
+    }
+    const student = {
+      nisn,
+      name,
+      school,
+      grade: grade ?? 7,
+      enrollment_status: enrollment,
+      interest_status: interest,
+    } as SeedStudent;
+    const id = insertStudent(ctx.db, student);
+    reply.code(201);
+    return successEnvelope({ id: String(id), ...student }, 'Siswa ditambahkan.');
   });
 
   app.get('/__test/requests', async (request) => {

@@ -62,3 +62,34 @@ export async function signIn(
     userId: answer.body.data.user.id,
   };
 }
+
+export async function startTrip(
+  backend: DevBackend,
+  token: string,
+  journeyCategory = 'berangkat_pagi',
+) {
+  const answer = await call(backend, 'POST', '/trips', {
+    token,
+    body: { journey_category: journeyCategory },
+  });
+  if (answer.status !== 201)
+    throw new Error(`start failed with ${answer.status}: ${answer.body?.message}`);
+  return answer.body.data as {
+    id: string;
+    daily_trip_id: string;
+    trip_day: string;
+    status: string;
+  };
+}
+
+export function scan(
+  backend: DevBackend,
+  token: string,
+  nisn: string,
+  eventAt = new Date().toISOString(),
+) {
+  return call(backend, 'POST', '/trips/me/passengers/scan', {
+    token,
+    body: { nisn, event_at: eventAt, latitude: -8.65, longitude: 115.22 },
+  });
+}
