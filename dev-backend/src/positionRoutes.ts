@@ -1,12 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from './auth';
-import type { BackendContext } from './context';
-import { successEnvelope } from './envelope';
+import { type BackendContext, nowIso } from './context';
+import { coded, successEnvelope } from './envelope';
 import { type LatLng, averageSpeedKmh, distanceMeters, pathLengthMeters, round } from './geo';
-import { type PositionRow, tripOfDriver, tripPositions } from './records';
+import {
+  type PositionRow,
+  latestTrip,
+  runningTrip,
+  tripJson,
+  tripOfDriver,
+  tripPositions,
+} from './records';
 import { readTimeZone } from './tripRoutes';
-import { FieldReader, type JsonObject } from './validate';
+import { FieldReader, type JsonObject, bodyObject } from './validate';
+
+// A queued fix from before the running trip began belongs to an earlier trip; the margin allows
+// for a phone clock that runs a little behind the server's.
+const STALE_FIX_MARGIN_MS = 10 * 60_000;
 
 // Fixes closer than this to the last kept one add nothing to the drawn route.
 const SIMPLIFY_MIN_STEP_METERS = 5;
@@ -79,6 +90,70 @@ export function routeJson(
 }
 
 export function registerPositionRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  app.post('/trips/me/position', async (request, reply) => {
+    const driver = authenticate(ctx, request);
+    const fields = new FieldReader(bodyObject(request.body));
+    const latitude = fields.requiredNumber('latitude', 'Latitude', -90, 90);
+    const longitude = fields.requiredNumber('longitude', 'Longitude', -180, 180);
+    const recordedAt = fields.optionalTime('recorded_at', 'Waktu posisi');
+    const accuracy = fields.optionalNumber('accuracy', 'Akurasi', 0, 100_000);
+    const speed = fields.optionalNumber('speed', 'Kecepatan', 0, 1000);
+    const heading = fields.optionalNumber('heading', 'Arah', 0, 360);
+    const deviceId = fields.optionalText('device_id', 'ID perangkat');
+    const deviceModel = fields.optionalText('device_model', 'Model perangkat');
+    fields.done();
+
+    const trip = runningTrip(ctx, driver.id);
+    if (!trip) {
+      const latest = latestTrip(ctx, driver.id);
+      if (latest?.ended_by === 'admin') {
+        return successEnvelope(
+          { skipped: true, reason: 'trip_force_ended', trip: tripJson(latest) },
+          'Perjalanan telah diakhiri oleh administrator.',
+        );
+      }
+      throw coded(404, 'active_trip_not_found', 'active trip not found');
+    }
+
+    const at = recordedAt ?? nowIso(ctx);
+    const atMs = Date.parse(at);
+    if (atMs < Date.parse(trip.started_at) - STALE_FIX_MARGIN_MS) {
+      return successEnvelope(
+        { skipped: true, reason: 'recorded_before_trip_start', trip_id: String(trip.id) },
+        'Posisi dari sebelum perjalanan dimulai diabaikan.',
+      );
+    }
+    // A replay of a fix already stored (its answer was lost) is stored once.
+    const result = ctx.db
+      .prepare(
+        `INSERT OR IGNORE INTO positions (trip_id, latitude, longitude, recorded_at, recorded_at_ms, accuracy, speed,
+           heading, device_id, device_model, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        trip.id,
+        latitude,
+        longitude,
+        at,
+        atMs,
+        accuracy,
+        speed,
+        heading === null ? null : Math.round(heading),
+        deviceId,
+        deviceModel,
+        nowIso(ctx),
+      );
+    reply.code(result.changes > 0 ? 201 : 200);
+    return successEnvelope(
+      {
+        skipped: false,
+        duplicate: result.changes === 0,
+        trip_id: String(trip.id),
+        position: { latitude, longitude, recorded_at: at },
+      },
+      'Posisi tersimpan.',
+    );
+  });
+
   app.get<{ Params: { id: string } }>('/trips/:id/route', async (request) => {
     const driver = authenticate(ctx, request);
     const trip = tripOfDriver(ctx, driver.id, request.params.id);
