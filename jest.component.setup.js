@@ -1,1 +1,9 @@
-// Component tests render without loaded fonts or native blur; everything else is the real code.
+// Component tests render screens that talk to real loopback servers.
+const { configure } = require('@testing-library/react-native');
+const axios = require('axios');
+
+// React Native's jest setup replaces XMLHttpRequest with a stub that never answers; requests go
+// through Node's own HTTP stack instead, to a real server.
+axios.defaults.adapter = 'http';
+
+configure({ asyncUtilTimeout: 5000 });

@@ -13,6 +13,8 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest.component.setup.js'],
+      // The react-native build of axios has no Node HTTP adapter; tests use the Node build.
+      moduleNameMapper: { '^axios$': require.resolve('axios/dist/node/axios.cjs') },
     },
   ],
 };

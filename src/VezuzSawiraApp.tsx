@@ -2,7 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { DesignOverlayHost } from './components/DesignOverlayHost';
 import { navigatorKey } from './navigation/navigatorKey';
@@ -14,6 +18,12 @@ import { reportUnexpectedError } from './services/reportUnexpectedError';
 import { DesignTheme } from './theme/DesignTheme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Until the platform reports real insets, lay out without any rather than render nothing.
+const fallbackMetrics: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** The application shell: theme, the one screen stack bound to `navigatorKey`, the overlays. */
 export function VezuzSawiraApp({ ready }: { ready: Promise<void> }) {
@@ -37,7 +47,7 @@ export function VezuzSawiraApp({ ready }: { ready: Promise<void> }) {
   if (!prepared) return null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
       <NavigationContainer
         ref={navigatorKey}
         theme={DesignTheme.theme}
@@ -48,7 +58,7 @@ export function VezuzSawiraApp({ ready }: { ready: Promise<void> }) {
           screenOptions={{
             headerShown: false,
             animation: 'fade',
-            contentStyle: DesignTheme.screenStyle,
+            contentStyle: { backgroundColor: DesignTheme.background },
           }}
         >
           <Stack.Screen name="AppRoot" component={AppRoot} />

@@ -1,10 +1,12 @@
 // `npm run bench`: performance figures, printed as one table. Sections can be picked by name:
 // `npm run bench -- web queues`.
 import type { BenchRow } from './types';
+import { benchQueues } from './queues';
 import { benchWebStartup } from './webStartup';
 
 const sections: Record<string, () => Promise<BenchRow[]>> = {
   web: benchWebStartup,
+  queues: benchQueues,
 };
 
 async function main(): Promise<void> {

@@ -1,0 +1,218 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { resetDesignOverlays } from './components/designOverlayStore';
+import { prepareApp } from './main';
+import { pushScreen, stackRouteNames } from './navigation/navigatorKey';
+import { AuthService } from './services/AuthService';
+import { LoopbackServer } from './services/testing/LoopbackServer';
+import { resetForgotPasswordUrlForTesting } from './screens/LoginController';
+import { DRIVER, fakeBackend, type FakeBackendOptions } from './testing/fakeBackend';
+import { freshProcess } from './testing/resetServices';
+import { VezuzSawiraApp } from './VezuzSawiraApp';
+
+jest.setTimeout(15_000);
+
+let server: LoopbackServer;
+
+beforeEach(async () => {
+  server = await LoopbackServer.start();
+  resetForgotPasswordUrlForTesting();
+});
+
+afterEach(async () => {
+  act(() => resetDesignOverlays());
+  await server.close();
+});
+
+async function startApp(options: FakeBackendOptions = {}, settings = {}) {
+  server.handle(fakeBackend(options));
+  const testPlatform = freshProcess(server.url, settings);
+  render(<VezuzSawiraApp ready={prepareApp()} />);
+  return testPlatform;
+}
+
+async function signIn(plate: string, password: string) {
+  fireEvent.changeText(await screen.findByTestId('login_plate_field'), plate);
+  fireEvent.changeText(screen.getByTestId('login_password_field'), password);
+  fireEvent.press(screen.getByTestId('login_submit'));
+}
+
+const loginRequests = () => server.requestsTo('/auth/driver/login');
+
+describe('cold start', () => {
+  it('goes from the startup screen to the login screen alone when no session is stored', async () => {
+    await startApp();
+    expect(await screen.findByTestId('login_screen')).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['LoginScreen']);
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(0);
+  });
+
+  it('shows the required-update block and never the login screen', async () => {
+    await startApp({
+      release: {
+        version: '2.0.0',
+        minimum_app_version: '2.0.0',
+        landing_page_url: 'https://example.test/app',
+      },
+    });
+    expect(await screen.findByTestId('required_update_screen')).toBeTruthy();
+    expect(screen.getByText(/Versi saat ini: 1\.0\.0\./)).toBeTruthy();
+    expect(screen.queryByTestId('login_screen')).toBeNull();
+    expect(server.requestsTo('/auth/me')).toHaveLength(0);
+  });
+
+  it('is not held on the startup screen by an unreachable backend', async () => {
+    const unreachable = await LoopbackServer.refusedUrl();
+    freshProcess(unreachable);
+    render(<VezuzSawiraApp ready={prepareApp()} />);
+    // The update check fails → auth gate, whose check cannot reach the backend either.
+    expect(await screen.findByTestId('auth_gate_error')).toBeTruthy();
+    expect(
+      screen.getByText('Tidak dapat terhubung. Periksa koneksi internet, lalu coba lagi.'),
+    ).toBeTruthy();
+  });
+
+  it('with a stored session but no network shows the retry view, then recovers', async () => {
+    server.handle(fakeBackend());
+    const testPlatform = freshProcess(server.url);
+    testPlatform.secureStore.values.set('refresh_token', 'refresh-0');
+    server.handle((request) =>
+      request.path === '/mobile-app/android/latest' ? { destroy: true } : { destroy: true },
+    );
+    render(<VezuzSawiraApp ready={prepareApp()} />);
+    expect(await screen.findByTestId('auth_gate_error')).toBeTruthy();
+    expect(
+      screen.getByText('Tidak dapat terhubung. Periksa koneksi internet, lalu coba lagi.'),
+    ).toBeTruthy();
+    expect(testPlatform.secureStore.values.get('refresh_token')).toBe('refresh-0');
+
+    server.handle(fakeBackend());
+    fireEvent.press(screen.getByTestId('auth_gate_retry'));
+    // The stored refresh token is still good: one renewal, and the driver is back in.
+    expect(await screen.findByTestId('check_screen')).toBeTruthy();
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(1);
+  });
+});
+
+describe('login screen', () => {
+  it('filters and upper-cases the plate and enables the button only with both fields', async () => {
+    await startApp();
+    const plate = await screen.findByTestId('login_plate_field');
+    fireEvent.changeText(plate, 'dk 1234-ab');
+    expect(plate.props.value).toBe('DK1234AB');
+    expect(screen.getByTestId('login_submit').props.accessibilityState.disabled).toBe(true);
+    // Blanks are a password.
+    fireEvent.changeText(screen.getByTestId('login_password_field'), '   ');
+    expect(screen.getByTestId('login_submit').props.accessibilityState.disabled).toBe(false);
+  });
+
+  it('refuses a two-character plate locally and sends nothing', async () => {
+    await startApp();
+    await signIn('DK', 'rahasia');
+    expect(await screen.findByText('Periksa kembali nomor kendaraan')).toBeTruthy();
+    expect(loginRequests()).toHaveLength(0);
+    // The error goes as soon as the input is valid.
+    fireEvent.changeText(screen.getByTestId('login_plate_field'), 'DK1');
+    expect(screen.queryByText('Periksa kembali nomor kendaraan')).toBeNull();
+  });
+
+  it('sends one request for a double tap and lands on the check screen', async () => {
+    await startApp({
+      overrides: {
+        '/auth/driver/login': () => undefined,
+      },
+    });
+    await signIn('DK1234AB', 'rahasia');
+    fireEvent.press(screen.getByTestId('login_submit'));
+    expect(await screen.findByTestId('check_screen')).toBeTruthy();
+    expect(screen.getByText(DRIVER.name)).toBeTruthy();
+    expect(loginRequests()).toHaveLength(1);
+    expect(loginRequests()[0].json).toMatchObject({
+      plate_number: 'DK1234AB',
+      password: 'rahasia',
+    });
+    expect(stackRouteNames()).toEqual(['CheckScreen']);
+  });
+
+  it('shows the wrong-credentials toast', async () => {
+    await startApp();
+    await signIn('DK1234AB', 'salah');
+    expect(await screen.findByText('Plat nomor atau kata sandi salah.')).toBeTruthy();
+    expect(screen.getByText('GAGAL MASUK')).toBeTruthy();
+    expect(screen.getByTestId('login_screen')).toBeTruthy();
+  });
+
+  it('opens the required-update dialog on a 426', async () => {
+    await startApp({
+      release: {
+        version: '1.0.0',
+        minimum_app_version: '1.0.0',
+        landing_page_url: 'https://example.test/app',
+      },
+      overrides: {
+        // Let the startup check through, then refuse the version at login.
+        '/mobile-app/android/latest': (request) =>
+          server.requestsTo('/mobile-app/android/latest').length <= 1
+            ? {
+                status: 200,
+                body: {
+                  status: 'success',
+                  data: {
+                    version: '1.0.0',
+                    minimum_app_version: '',
+                    landing_page_url: 'https://example.test/app',
+                  },
+                },
+              }
+            : {
+                status: 200,
+                body: {
+                  status: 'success',
+                  data: {
+                    version: '1.1.0',
+                    minimum_app_version: '1.1.0',
+                    landing_page_url: 'https://example.test/app',
+                  },
+                },
+              },
+        '/auth/driver/login': () => ({
+          status: 426,
+          body: { status: 'fail', message: 'Versi lama', data: { code: 'app_update_required' } },
+        }),
+      },
+    });
+    await signIn('DK1234AB', 'rahasia');
+    expect(await screen.findByText('PEMBARUAN WAJIB')).toBeTruthy();
+    expect(
+      screen.getByText('Perbarui aplikasi ke versi 1.1.0 untuk melanjutkan. Versi saat ini 1.0.0.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('design_dialog_close')).toBeNull();
+  });
+
+  it('shows no forgotten-password link when the setting is empty', async () => {
+    await startApp({}, { FORGOT_PASSWORD_URL: '' });
+    await screen.findByTestId('login_screen');
+    expect(screen.queryByTestId('login_forgot_password')).toBeNull();
+  });
+});
+
+describe('session expiry', () => {
+  it('leaves the login screen alone on the stack from any depth', async () => {
+    await startApp();
+    await signIn('DK1234AB', 'rahasia');
+    await screen.findByTestId('check_screen');
+    act(() => {
+      void pushScreen('CheckScreen', { user: DRIVER });
+      void pushScreen('CheckScreen', { user: DRIVER });
+    });
+    expect(stackRouteNames()).toHaveLength(3);
+
+    // The backend forgets the session: the next call fails, renewal fails, the session ends.
+    server.handle(() => ({ status: 401, body: { status: 'fail', message: 'expired' } }));
+    await act(async () => {
+      await AuthService.instance.getMe().catch(() => undefined);
+    });
+    await waitFor(() => expect(stackRouteNames()).toEqual(['LoginScreen']));
+    expect(AuthService.instance.currentUser).toBeNull();
+  });
+});

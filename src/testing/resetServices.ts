@@ -1,0 +1,33 @@
+import { AppConfig } from '../config/AppConfig';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { ApiClient } from '../services/ApiClient';
+import { AuthService } from '../services/AuthService';
+import { InstallService } from '../services/InstallService';
+import { MobileAppUpdateService } from '../services/MobileAppUpdateService';
+import { MobileAuthMetadataService } from '../services/MobileAuthMetadataService';
+import { TokenStorage } from '../services/TokenStorage';
+import { UserAgentProvider } from '../services/UserAgentProvider';
+
+/**
+ * A process as if freshly started: new test adapters, fresh service singletons, and build
+ * settings pointing at `baseUrl`.
+ */
+export function freshProcess(
+  baseUrl: string,
+  settings: { FORGOT_PASSWORD_URL?: string; UPDATE_CHECK_ENABLED?: string } = {},
+): TestPlatform {
+  const testPlatform = installTestPlatform();
+  AppConfig.overrideForTesting({ API_BASE_URL: baseUrl, ...settings });
+  for (const service of [
+    ApiClient,
+    AuthService,
+    TokenStorage,
+    InstallService,
+    MobileAppUpdateService,
+    MobileAuthMetadataService,
+    UserAgentProvider,
+  ]) {
+    service.resetForTesting();
+  }
+  return testPlatform;
+}
