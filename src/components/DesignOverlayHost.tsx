@@ -1,13 +1,12 @@
 import { useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { DesignDialogRouteContext, type DesignDialogRoute } from './DesignDialogRoute';
 import { designOverlayStore, type DialogEntry } from './designOverlayStore';
 import { DesignToast } from './DesignToast';
 import { DialogBarrier } from './DialogBarrier';
-
-const useNativeDriver = Platform.OS === 'android';
+import { canUseNativeDriver } from './nativeDriver';
 
 /**
  * Shows the app's dialogs and its toast above every screen. The app shell renders it once, after
@@ -68,7 +67,7 @@ function DialogLayer({ dialog }: { dialog: DialogEntry }) {
       toValue: 1,
       duration: 100,
       easing: Easing.out(Easing.quad),
-      useNativeDriver,
+      useNativeDriver: canUseNativeDriver(),
     });
     appear.start();
     return () => appear.stop();

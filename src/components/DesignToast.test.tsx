@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { currentToast, resetDesignOverlays } from './designOverlayStore';
@@ -9,6 +9,8 @@ import { showDesignToast } from './showDesignToast';
 let testPlatform: TestPlatform;
 
 beforeEach(() => {
+  // The web build's path: there the countdown runs on the JS driver, so every frame is visible.
+  jest.replaceProperty(Platform, 'OS', 'web');
   jest.useFakeTimers();
   testPlatform = installTestPlatform();
 });
@@ -16,6 +18,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => resetDesignOverlays());
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 async function toast(message: string, title: string, status?: 'success' | 'error') {
@@ -28,8 +31,11 @@ async function advance(ms: number) {
   });
 }
 
-function barWidth(): unknown {
-  return StyleSheet.flatten(screen.getByTestId('toast_duration').props.style).width;
+/** How much of the countdown bar is left, 1 = full width. */
+function barLeft(): number {
+  const style = StyleSheet.flatten(screen.getByTestId('toast_duration').props.style);
+  const scale = (style.transform as { scaleX?: number }[] | undefined)?.[0]?.scaleX;
+  return style.width === '100%' ? (scale ?? 1) : Number.NaN;
 }
 
 describe('showDesignToast', () => {
@@ -40,18 +46,18 @@ describe('showDesignToast', () => {
     expect(screen.getByText('Perjalanan dimulai.')).toBeOnTheScreen();
 
     await advance(3000);
-    expect(barWidth()).toBe('25%');
+    expect(barLeft()).toBeCloseTo(0.25);
 
     await toast('Koneksi terputus.', 'Gagal');
     expect(screen.queryByText('BERHASIL')).toBeNull();
     expect(screen.getByText('GAGAL')).toBeOnTheScreen();
     expect(currentToast()).toEqual(expect.objectContaining({ status: 'error', durationMs: 4000 }));
-    expect(barWidth()).toBe('100%');
+    expect(barLeft()).toBe(1);
 
     // The first toast's timer would have fired here.
     await advance(3000);
     expect(screen.getByText('GAGAL')).toBeOnTheScreen();
-    expect(barWidth()).toBe('25%');
+    expect(barLeft()).toBeCloseTo(0.25);
 
     await advance(1000);
     expect(screen.queryByText('GAGAL')).toBeNull();
@@ -65,7 +71,7 @@ describe('showDesignToast', () => {
 
     await advance(60_000);
     expect(screen.getByText('PEMBARUAN GAGAL')).toBeOnTheScreen();
-    expect(barWidth()).toBe('100%');
+    expect(barLeft()).toBe(1);
     expect(currentToast()?.durationMs).toBe(86_400_000);
 
     fireEvent.press(screen.getByLabelText('Tutup notifikasi'));

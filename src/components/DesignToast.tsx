@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 
 import { DesignTheme } from '../theme/DesignTheme';
 import { AppIcon } from './AppIcon';
+import { canUseNativeDriver } from './nativeDriver';
 import { type DesignToastStatus } from './DesignToastStatus';
 
 export interface DesignToastProps {
@@ -30,7 +31,7 @@ export function DesignToast({
   accessibleNavigation,
 }: DesignToastProps) {
   const look = looks[status];
-  // The width of a bar cannot go through the native driver, so it runs on the JS one.
+  // Shrinks by scale from the left edge rather than by width, so the native driver can run it.
   const [remaining] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
@@ -39,16 +40,12 @@ export function DesignToast({
       toValue: 0,
       duration: durationMs,
       easing: Easing.linear,
-      useNativeDriver: false,
+      useNativeDriver: canUseNativeDriver(),
       isInteraction: false,
     });
     countdown.start();
     return () => countdown.stop();
   }, [accessibleNavigation, durationMs, remaining]);
-
-  const width = accessibleNavigation
-    ? '100%'
-    : remaining.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
 
   return (
     <View style={styles.shadow} accessibilityRole="alert" accessibilityLiveRegion="polite">
@@ -74,7 +71,11 @@ export function DesignToast({
         </View>
         <Animated.View
           testID="toast_duration"
-          style={[styles.bar, { backgroundColor: look.color, width }]}
+          style={[
+            styles.bar,
+            { backgroundColor: look.color },
+            !accessibleNavigation && { transform: [{ scaleX: remaining }] },
+          ]}
         />
       </View>
     </View>
@@ -112,5 +113,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, lineHeight: 22, letterSpacing: 0.04 },
   message: { fontSize: 14, color: DesignTheme.secondaryText },
   close: { padding: 8 },
-  bar: { height: 4, alignSelf: 'flex-start' },
+  bar: { height: 4, width: '100%', transformOrigin: 'left' },
 });

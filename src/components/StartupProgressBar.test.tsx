@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { StartupProgressBar } from './StartupProgressBar';
@@ -7,12 +7,15 @@ import { StartupProgressBar } from './StartupProgressBar';
 let testPlatform: TestPlatform;
 
 beforeEach(() => {
+  // The web build's path: there the sweep runs on the JS driver, so every frame is visible here.
+  jest.replaceProperty(Platform, 'OS', 'web');
   jest.useFakeTimers();
   testPlatform = installTestPlatform();
 });
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 function bar() {

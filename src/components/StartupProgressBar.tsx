@@ -1,13 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform/registry';
 import { DesignTheme } from '../theme/DesignTheme';
+import { canUseNativeDriver } from './nativeDriver';
 
 const sweepMs = 1200;
 const barFraction = 0.3;
-// On Android the sweep runs on the UI thread so start-up work on the JS thread cannot stall it.
-const useNativeDriver = Platform.OS === 'android';
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 // The native driver cannot run an easing inside an interpolation, so the curve is sampled.
 const easedInput = Array.from({ length: 25 }, (_, i) => i / 24);
@@ -18,7 +17,7 @@ function sweep(progress: Animated.Value, toValue: number, duration: number) {
     toValue,
     duration,
     easing: Easing.linear,
-    useNativeDriver,
+    useNativeDriver: canUseNativeDriver(),
     isInteraction: false,
   });
 }
