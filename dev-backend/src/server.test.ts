@@ -175,7 +175,7 @@ describe('with the control API', () => {
     expect((await call(backend, 'POST', '/mobile-app/android/latest')).status).toBe(404);
     const first = await call(backend, 'GET', '/mobile-app/android/latest');
     expect(first.status).toBe(503);
-    expect(first.body).toMatchObject({ status: 'error', message: expect.any(String) });
+    expect(first.body).toMatchObject({ status: 'fail', message: expect.any(String) });
     expect((await call(backend, 'GET', '/mobile-app/android/latest')).status).toBe(503);
     expect((await call(backend, 'GET', '/mobile-app/android/latest')).status).toBe(200);
   });
@@ -321,6 +321,17 @@ describe('serving the web build', () => {
     // API routes keep answering JSON.
     const api = await fetch(`${backend.url}/auth/me`, { headers: { Accept: 'text/html' } });
     expect(api.status).toBe(401);
+  });
+
+  it('keeps files of the web build out of the request log', async () => {
+    await call(backend, 'DELETE', '/__test/requests');
+    await fetch(`${backend.url}/bundle.js`);
+    await fetch(`${backend.url}/home`, { headers: { Accept: 'text/html' } });
+    await fetch(`${backend.url}/mobile-app/android/latest`);
+    const log = await call(backend, 'GET', '/__test/requests');
+    expect(log.body.data.requests.map((entry: { path: string }) => entry.path)).toEqual([
+      '/mobile-app/android/latest',
+    ]);
   });
 
   it.each([

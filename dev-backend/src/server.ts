@@ -125,7 +125,7 @@ function installCommonHandlers(
 
   if (control) {
     app.addHook('preHandler', async (request, reply) =>
-      applyTestControl(control, request, reply, nowIso(ctx)),
+      applyTestControl(control, request, reply, nowIso(ctx), ctx.settings.webRoot !== null),
     );
   }
 

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type ReleaseRecord, writeRelease } from './appRoutes';
 import { expireAccessTokens, expireRefreshTokens } from './auth';
 import type { BackendContext } from './context';
-import { coded, failureEnvelope, notFound, successEnvelope } from './envelope';
+import { coded, notFound, successEnvelope } from './envelope';
 import { allTrips, findTrip, passengerCounts, tripJson } from './records';
 import { type SeedStudent, insertStudent } from './seed';
 import { alreadyCompleted, endTrip } from './tripRoutes';
@@ -138,10 +138,14 @@ export async function applyTestControl(
   request: FastifyRequest,
   reply: FastifyReply,
   time: string,
+  servesWebBuild: boolean,
 ): Promise<FastifyReply | undefined> {
   const path = requestPath(request);
   if (path.startsWith(TEST_PREFIX)) return undefined;
-  state.record(request, time);
+  // Files of the web build would crowd the API calls out of the log.
+  const isWebFile =
+    servesWebBuild && request.is404 && (request.method === 'GET' || request.method === 'HEAD');
+  if (!isWebFile) state.record(request, time);
   const fault = state.take(request.method, path);
   if (!fault) return undefined;
   if (fault.delayMs > 0) await state.delay(fault.delayMs);
@@ -150,7 +154,7 @@ export async function applyTestControl(
     const body =
       fault.body !== undefined
         ? fault.body
-        : failureEnvelope(fault.status, 'Gangguan buatan untuk pengujian.');
+        : { status: 'fail', message: 'Gangguan buatan untuk pengujian.', data: null };
     return reply.code(fault.status).send(body);
   }
   return undefined;
@@ -271,10 +275,7 @@ export function registerTestControlRoutes(
     const nisn = fields.requiredText('nisn', 'NISN');
     const name = fields.requiredText('name', 'Nama');
     const school = fields.optionalText('school', 'Sekolah') ?? 'SMP Negeri 1 Denpasar';
-    const grade =
-      request.body && (request.body as Record<string, unknown>).grade !== undefined
-        ? fields.requiredInteger('grade', 'Kelas', 1, 12)
-        : 7;
+    const grade = fields.optionalInteger('grade', 'Kelas', 1, 12);
     const enrollment = fields.optionalText('enrollment_status', 'Status keaktifan') ?? 'active';
     const interest = fields.optionalText('interest_status', 'Status minat') ?? 'minat_antar_jemput';
     if (nisn && !/^\d{10}$/.test(nisn)) fields.fail('nisn', 'NISN harus 10 digit angka.');
@@ -301,7 +302,7 @@ export function registerTestControlRoutes(
       grade: grade ?? 7,
       enrollment_status: enrollment,
       interest_status: interest,
-    } as SeedStudent;
+    } as SeedStudent; // both statuses were checked against their lists above
     const id = insertStudent(ctx.db, student);
     reply.code(201);
     return successEnvelope({ id: String(id), ...student }, 'Siswa ditambahkan.');

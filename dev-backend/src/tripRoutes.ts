@@ -172,9 +172,18 @@ export function registerTripRoutes(app: FastifyInstance, ctx: BackendContext): v
     }
     fields.done();
 
-    const outcome = ctx.db.transaction((): { running?: TripRow; created?: TripRow } => {
-      const running = runningTrip(ctx, driver.id);
-      if (running) return { running };
+    // The check and the insert run without a wait between them, so no other request can slip in;
+    // the partial unique index on running trips backs this up.
+    const running = runningTrip(ctx, driver.id);
+    if (running) {
+      throw coded(
+        409,
+        'active_trip_exists',
+        'Masih ada perjalanan yang sedang berjalan. Selesaikan perjalanan tersebut terlebih dahulu.',
+        { trip_id: String(running.id) },
+      );
+    }
+    const created = ctx.db.transaction(() => {
       const at = nowIso(ctx);
       const day = localDay(ctx.now());
       const { next } = ctx.db
@@ -188,18 +197,10 @@ export function registerTripRoutes(app: FastifyInstance, ctx: BackendContext): v
              started_at, created_at, updated_at) VALUES (?, ?, ?, 'ongoing', ?, ?, ?, ?, ?)`,
         )
         .run(driver.id, driver.vehicle_id, category, day, next, at, at, at);
-      return { created: findTrip(ctx, Number(result.lastInsertRowid))! };
+      return findTrip(ctx, Number(result.lastInsertRowid))!;
     })();
-    if (outcome.running || !outcome.created) {
-      throw coded(
-        409,
-        'active_trip_exists',
-        'Masih ada perjalanan yang sedang berjalan. Selesaikan perjalanan tersebut terlebih dahulu.',
-        { trip_id: String(outcome.running?.id ?? '') },
-      );
-    }
     reply.code(201);
-    return successEnvelope(tripJson(outcome.created), 'Perjalanan dimulai.');
+    return successEnvelope(tripJson(created), 'Perjalanan dimulai.');
   });
 
   app.get('/trips/me/active', async (request) => {

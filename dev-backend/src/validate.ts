@@ -106,6 +106,10 @@ export class FieldReader {
     return value;
   }
 
+  optionalInteger(field: string, label: string, min: number, max: number): number | null {
+    return this.present(field) ? this.requiredInteger(field, label, min, max) : null;
+  }
+
   /** An ISO-8601 date-time with a zone, normalised to UTC; absent gives null. */
   optionalTime(field: string, label: string): string | null {
     if (!this.present(field)) return null;
