@@ -62,7 +62,9 @@ export async function control<T = unknown>(
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) {
-    throw new Error(`control ${method} ${path} answered ${response.status}: ${await response.text()}`);
+    throw new Error(
+      `control ${method} ${path} answered ${response.status}: ${await response.text()}`,
+    );
   }
   const text = await response.text();
   return (text === '' ? undefined : JSON.parse(text)) as T;

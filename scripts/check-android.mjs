@@ -2,7 +2,16 @@
 // into a temporary copy of the project whose manifest (merged with the manifests of the native
 // libraries that contribute permissions and services) must hold what tracking and scanning need.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -24,20 +33,27 @@ try {
   const exportDir = join(work, 'export');
   run(['expo', 'export', '--platform', 'android', '--output-dir', exportDir], root);
   const bundleDir = join(exportDir, '_expo', 'static', 'js', 'android');
-  const bundles = existsSync(bundleDir) ? readdirSync(bundleDir).filter((f) => f.endsWith('.hbc')) : [];
+  const bundles = existsSync(bundleDir)
+    ? readdirSync(bundleDir).filter((f) => f.endsWith('.hbc'))
+    : [];
   if (bundles.length === 0) fail('no Hermes bytecode bundle (.hbc) was exported');
   for (const file of bundles) {
     const head = readFileSync(join(bundleDir, file)).subarray(0, 8);
     // Hermes bytecode files start with the magic 0x1F1903C103BC1FC6 (little endian).
     if (head.readBigUInt64LE(0) !== 0x1f1903c103bc1fc6n) fail(`${file} is not Hermes bytecode`);
-    console.log(`hermes bundle ${file}: ${(statSync(join(bundleDir, file)).size / 1024).toFixed(0)} KiB`);
+    console.log(
+      `hermes bundle ${file}: ${(statSync(join(bundleDir, file)).size / 1024).toFixed(0)} KiB`,
+    );
   }
 
   // 2. Prebuild into a copy of the project, so the work tree never gets an android/ folder.
   const copy = join(work, 'project');
   cpSync(root, copy, {
     recursive: true,
-    filter: (src) => !/\/(node_modules|\.git|dist|dist-e2e|android|ios|\.expo)(\/|$)/.test(src.slice(root.length - 1)),
+    filter: (src) =>
+      !/\/(node_modules|\.git|dist|dist-e2e|android|ios|\.expo)(\/|$)/.test(
+        src.slice(root.length - 1),
+      ),
   });
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
   run(['expo', 'prebuild', '--platform', 'android', '--no-install'], copy);
@@ -49,7 +65,9 @@ try {
     .map((file) => readFileSync(file, 'utf8'));
   const merged = [appManifest, ...libraryManifests].join('\n');
 
-  const permissions = new Set([...merged.matchAll(/uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1]));
+  const permissions = new Set(
+    [...merged.matchAll(/uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1]),
+  );
   for (const permission of [
     'android.permission.ACCESS_FINE_LOCATION',
     'android.permission.ACCESS_BACKGROUND_LOCATION',
@@ -62,7 +80,10 @@ try {
   if (!/<service[^>]*android:foregroundServiceType="location"/s.test(merged)) {
     fail('manifest declares no foreground service of type location');
   }
-  if (process.exitCode !== 1) console.log(`android manifest ok (${permissions.size} permissions, location foreground service)`);
+  if (process.exitCode !== 1)
+    console.log(
+      `android manifest ok (${permissions.size} permissions, location foreground service)`,
+    );
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-redeclare -- each record type shares its name with its parser */
 import type { ImageSourcePropType } from 'react-native';
 
 export type JourneyChoiceMember = 'berangkatPagi' | 'berangkatSiang' | 'pulangPagi' | 'pulangSiang';

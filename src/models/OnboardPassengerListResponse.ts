@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-redeclare -- each record type shares its name with its parser */
 import { JsonReader, frozenList, type JsonObject } from './JsonReader';
 
 /** Marks passengers the active trip screen added while offline. */

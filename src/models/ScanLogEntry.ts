@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-redeclare -- each record type shares its name with its parser */
 /** One line of the active trip's scan log; kept in memory only and handed to the summary. */
 export interface ScanLogEntry {
   readonly message: string;

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-redeclare -- each record type shares its name with its parser */
 import { JsonReader, type JsonObject } from './JsonReader';
 
 export interface TripDriver {

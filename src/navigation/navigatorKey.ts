@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, StackActions, CommonActions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  CommonActions,
+} from '@react-navigation/native';
 
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -6,9 +10,8 @@ import type { RootStackParamList, RouteName } from './routes';
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
 type ParamsOf<Name extends RouteName> = RootStackParamList[Name];
-type Args<Name extends RouteName> = undefined extends ParamsOf<Name>
-  ? [params?: ParamsOf<Name>]
-  : [params: ParamsOf<Name>];
+type Args<Name extends RouteName> =
+  undefined extends ParamsOf<Name> ? [params?: ParamsOf<Name>] : [params: ParamsOf<Name>];
 
 /** True when a stack exists and can take navigation actions. */
 export function hasStack(): boolean {
