@@ -81,9 +81,9 @@ export interface LoggedRequest {
 }
 
 export async function requestsTo(path: string): Promise<LoggedRequest[]> {
-  const answer = await control<{ data: LoggedRequest[] } | LoggedRequest[]>(
+  const answer = await control<{ data: { requests: LoggedRequest[] } }>(
     'GET',
     `requests?path=${encodeURIComponent(path)}`,
   );
-  return Array.isArray(answer) ? answer : answer.data;
+  return answer.data.requests;
 }

@@ -1,0 +1,103 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { closeBrowser, control, newAppContext, openApp, requestsTo, resetBackend } from './support';
+
+const CONNECTION_TEXT = 'Tidak dapat terhubung. Periksa koneksi internet, lalu coba lagi.';
+
+// Records, in the page, whether a screen was ever shown, however briefly.
+const SCREEN_WATCH = `
+  window.__seen = {};
+  new MutationObserver(() => {
+    for (const id of ['login_screen', 'startup_screen']) {
+      if (document.querySelector('[data-testid="' + id + '"]')) window.__seen[id] = true;
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function wasShown(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate(
+    (id) => (window as unknown as { __seen: Record<string, boolean> }).__seen[id] === true,
+    testId,
+  );
+}
+
+let context: BrowserContext;
+
+beforeEach(async () => {
+  await resetBackend();
+  context = await newAppContext();
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+async function signIn(page: Page, plate: string, password: string): Promise<void> {
+  await page.getByTestId('login_plate_field').fill(plate);
+  await page.getByTestId('login_password_field').fill(password);
+  await page.getByTestId('login_submit').click();
+}
+
+describe('sign-in in the browser', () => {
+  it('goes from the startup screen to the login screen on a cold start', async () => {
+    const page = await context.newPage();
+    await page.addInitScript(SCREEN_WATCH);
+    await page.goto(process.env.E2E_ORIGIN as string);
+    await page.getByTestId('login_screen').waitFor();
+    expect(await wasShown(page, 'startup_screen')).toBe(true);
+  });
+
+  it('refuses a wrong password with the backend-independent text', async () => {
+    const page = await openApp(context);
+    await signIn(page, 'dk 1234-ab', 'keliru');
+    await page.getByText('Plat nomor atau kata sandi salah.').waitFor();
+    await page.getByText('GAGAL MASUK').waitFor();
+    expect(await page.getByTestId('login_plate_field').inputValue()).toBe('DK1234AB');
+  });
+
+  it('signs in to the check route, and a reload gets back in through one renewal', async () => {
+    const page = await openApp(context);
+    await signIn(page, 'DK1234AB', 'sawira123');
+    await page.getByTestId('check_screen').waitFor();
+    await page.getByText('I Made Wirawan').waitFor();
+
+    await control('DELETE', 'requests');
+    await page.addInitScript(SCREEN_WATCH);
+    await page.reload();
+    await page.getByTestId('check_screen').waitFor();
+    expect(await wasShown(page, 'login_screen')).toBe(false);
+    expect(await requestsTo('/auth/refresh')).toHaveLength(1);
+    const me = await requestsTo('/auth/me');
+    // First without a token (it lives in memory only), then with the renewed one.
+    expect(me.map((request) => request.hasAuthorization)).toEqual([false, true]);
+  });
+
+  it('blocks with the required-update screen and never shows the login screen', async () => {
+    await control('PUT', 'release', {
+      version: '9.0.0',
+      minimum_app_version: '9.0.0',
+      landing_page_url: 'https://example.org/vuriz-sawira',
+    });
+    const page = await context.newPage();
+    await page.addInitScript(SCREEN_WATCH);
+    await page.goto(process.env.E2E_ORIGIN as string);
+    await page.getByTestId('required_update_screen').waitFor();
+    await page.getByText(/Update Vuriz Sawira ke versi 9\.0\.0/).waitFor();
+    await page.waitForTimeout(500);
+    expect(await wasShown(page, 'login_screen')).toBe(false);
+    expect(await requestsTo('/auth/me')).toHaveLength(0);
+  });
+
+  it('does not hang on the startup screen when the backend cannot be reached', async () => {
+    for (const path of ['/mobile-app/*', '/auth/*']) {
+      await control('POST', 'faults', { path, times: 20, drop: true });
+    }
+    const page = await openApp(context);
+    await page.getByTestId('auth_gate_error').waitFor({ timeout: 20_000 });
+    await page.getByText(CONNECTION_TEXT).waitFor();
+  });
+});
