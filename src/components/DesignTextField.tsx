@@ -177,6 +177,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A web input has an intrinsic width; without this it pushes the suffix out of the box.
+    minWidth: 0,
     paddingHorizontal: 16,
     paddingVertical: 13,
   },
