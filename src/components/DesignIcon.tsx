@@ -9,8 +9,6 @@ export const DesignIconType = {
   group: 'group',
   info: 'info',
 } as const;
-// The value set and its type share the name, so both read as the one enumeration.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type DesignIconType = (typeof DesignIconType)[keyof typeof DesignIconType];
 
 const glyphs: Record<DesignIconType, AppIconName> = {

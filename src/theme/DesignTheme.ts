@@ -21,8 +21,6 @@ export function googleSansFamily(weight: 500 | 700): string {
 export const DesignCardStyle = {
   offset: 'offset',
 } as const;
-// The value set and its type share the name, so both read as the one enumeration.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type DesignCardStyle = (typeof DesignCardStyle)[keyof typeof DesignCardStyle];
 
 const accentBlue = '#1453F5';
