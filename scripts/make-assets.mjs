@@ -11,6 +11,11 @@ const sourceDir = path.join(root, 'scripts/artwork/app');
 // Source, target and pixel width. The illustration is drawn at 180 x 120 points, rendered at 3x.
 const outputs = [
   ['no_network_illustration.svg', 'assets/images/design/no_network_illustration.png', 540],
+  [
+    'location_permission_illustration.svg',
+    'assets/images/design/location_permission_illustration.png',
+    570,
+  ],
   ['app-icon.svg', 'assets/images/app-icon.png', 1024],
   ['adaptive-icon-foreground.svg', 'assets/images/adaptive-icon-foreground.png', 1024],
   ['splash-icon.svg', 'assets/images/splash-icon.png', 512],

@@ -8,6 +8,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { DesignBlurTarget } from './components/DesignBlurTarget';
 import { DesignOverlayHost } from './components/DesignOverlayHost';
 import { navigatorKey } from './navigation/navigatorKey';
 import type { RootStackParamList } from './navigation/routes';
@@ -48,24 +49,26 @@ export function VezuzSawiraApp({ ready }: { ready: Promise<void> }) {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
-      <NavigationContainer
-        ref={navigatorKey}
-        theme={DesignTheme.theme}
-        documentTitle={{ formatter: () => 'Vuriz Sawira' }}
-      >
-        <Stack.Navigator
-          initialRouteName="AppRoot"
-          screenOptions={{
-            headerShown: false,
-            animation: 'fade',
-            contentStyle: { backgroundColor: DesignTheme.background },
-          }}
+      <DesignBlurTarget>
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={DesignTheme.theme}
+          documentTitle={{ formatter: () => 'Vuriz Sawira' }}
         >
-          <Stack.Screen name="AppRoot" component={AppRoot} />
-          <Stack.Screen name="LoginScreen" component={LoginScreen} />
-          <Stack.Screen name="CheckScreen" component={CheckScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
+          <Stack.Navigator
+            initialRouteName="AppRoot"
+            screenOptions={{
+              headerShown: false,
+              animation: 'fade',
+              contentStyle: { backgroundColor: DesignTheme.background },
+            }}
+          >
+            <Stack.Screen name="AppRoot" component={AppRoot} />
+            <Stack.Screen name="LoginScreen" component={LoginScreen} />
+            <Stack.Screen name="CheckScreen" component={CheckScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </DesignBlurTarget>
       <DesignOverlayHost />
     </SafeAreaProvider>
   );
