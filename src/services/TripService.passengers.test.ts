@@ -1,0 +1,660 @@
+import { writeFileSync } from 'node:fs';
+
+import { AppConfig } from '../config/AppConfig';
+import {
+  PassengerEventQueueItem,
+  PassengerQueueEventType,
+  type PassengerEventQueueItemFields,
+} from '../models/PassengerEventQueueItem';
+import type { TestPlatform } from '../platform/testing';
+import { ApiError } from './ApiClient';
+import { PassengerEventQueueService } from './PassengerEventQueueService';
+import { FaultySqliteAdapter } from './testing/FaultySqliteAdapter';
+import { LoopbackServer, type RecordedRequest, type ScriptedReply } from './testing/LoopbackServer';
+import { startTripServiceProcess } from './testing/tripServiceProcess';
+import {
+  PassengerSubmitStatus,
+  TripService,
+  normalizePassengerScanSubmitError,
+} from './TripService';
+
+const TRIP_ID = '41';
+const NOW = Date.UTC(2025, 0, 6, 1, 0, 0);
+const EVENT_TIME = new Date(Date.UTC(2025, 0, 6, 0, 59, 30, 7));
+const EVENT_AT = '2025-01-06T00:59:30.007Z';
+const TIMEOUT_MS = 150;
+
+const SCAN_PATH = '/trips/me/passengers/scan';
+const ANON_PATH = '/trips/me/passengers/anonymous';
+const DROPOFF_PATH = '/trips/me/passengers/anonymous/dropoff';
+const NOT_STORED = 'Data belum tersimpan. Periksa koneksi, lalu coba lagi.';
+
+let server: LoopbackServer;
+let device: TestPlatform;
+let clock = NOW;
+
+function ok(data: unknown): ScriptedReply {
+  return { status: 200, body: { status: 'success', data } };
+}
+
+function activeTrip(id: string | null = TRIP_ID): ScriptedReply {
+  return ok(id === null ? { has_active_trip: false } : { has_active_trip: true, trip: { id } });
+}
+
+function scanAnswer(nisn: string, eventType = 'boarding'): ScriptedReply {
+  return ok({
+    event: { event_type: eventType, student_nisn: nisn, student_name: 'Putu Ayu' },
+    onboard: eventType === 'boarding',
+    student_status: 'minat_antar',
+  });
+}
+
+function anonAnswer(...names: string[]): ScriptedReply {
+  return ok({
+    events: names.map((student_name) => ({ event_type: 'boarding', student_name })),
+  });
+}
+
+const HANG: ScriptedReply = { hang: true };
+
+function start(options: { device?: TestPlatform } = {}): void {
+  device = startTripServiceProcess(server.url, {
+    device: options.device,
+    timeoutMs: TIMEOUT_MS,
+    now: () => clock,
+  });
+}
+
+/** Answers by path: the active trip, then whatever `passengers` says for the event requests. */
+function backend(passengers: (request: RecordedRequest) => ScriptedReply, trip = activeTrip()) {
+  server.handle((request) => (request.path === '/trips/me/active' ? trip : passengers(request)));
+}
+
+const queue = () => PassengerEventQueueService.instance;
+const trips = () => TripService.instance;
+
+function row(fields: Partial<PassengerEventQueueItemFields>): PassengerEventQueueItem {
+  return new PassengerEventQueueItem({
+    trip_id: TRIP_ID,
+    event_type: PassengerQueueEventType.scanNisn,
+    event_at: EVENT_AT,
+    source: 'QR',
+    created_at_ms: clock,
+    ...fields,
+  });
+}
+
+async function enqueue(...items: PassengerEventQueueItem[]): Promise<void> {
+  for (const item of items) await queue().enqueue(item);
+}
+
+async function queued(): Promise<PassengerEventQueueItem[]> {
+  return queue().peekBatch();
+}
+
+/** The passenger event requests the server saw, as [path, body]. */
+function eventRequests(): [string, unknown][] {
+  return server.requests
+    .filter((request) => request.path.startsWith('/trips/me/passengers'))
+    .map((request) => [request.path, request.json]);
+}
+
+beforeEach(async () => {
+  clock = NOW;
+  server = await LoopbackServer.start();
+  start();
+});
+
+afterEach(async () => {
+  await server.close();
+  await device.sqlite.dispose();
+  AppConfig.overrideForTesting(null);
+});
+
+describe('submission', () => {
+  it('sends a scan in UTC without its source or trip, and stores nothing', async () => {
+    backend(() => scanAnswer('0081234501'));
+    const outcome = await trips().submitScanWithOfflineFallback(
+      EVENT_TIME,
+      '0081234501',
+      'QR',
+      TRIP_ID,
+      -8.65,
+      115.21,
+    );
+    expect(outcome.status).toBe(PassengerSubmitStatus.sent);
+    expect(outcome.response?.event.student_nisn).toBe('0081234501');
+    expect(eventRequests()).toEqual([
+      [SCAN_PATH, { nisn: '0081234501', event_at: EVENT_AT, latitude: -8.65, longitude: 115.21 }],
+    ]);
+    expect(await queue().count()).toBe(0);
+  });
+
+  it('sends the anonymous events with their own bodies, leaving out what is missing', async () => {
+    backend((request) => (request.path === ANON_PATH ? anonAnswer('Anonim #1') : anonAnswer()));
+    const boarding = await trips().submitAnonymousWithOfflineFallback(
+      '1736125170007',
+      2,
+      EVENT_TIME,
+      TRIP_ID,
+      null,
+      Number.NaN,
+    );
+    const dropoff = await trips().dropoffAnonymousWithOfflineFallback(
+      'anon-41-1',
+      EVENT_TIME,
+      null,
+      TRIP_ID,
+      -8.6,
+      115.2,
+    );
+    expect(boarding.response?.count).toBe(1);
+    expect(dropoff.status).toBe(PassengerSubmitStatus.sent);
+    expect(eventRequests()).toEqual([
+      [ANON_PATH, { count: 2, event_at: EVENT_AT }],
+      [DROPOFF_PATH, { event_at: EVENT_AT, latitude: -8.6, longitude: 115.2 }],
+    ]);
+  });
+
+  it('stores each kind of event that cannot reach the backend and reports it queued', async () => {
+    const replies = [HANG, { destroy: true } as const, HANG];
+    backend(() => replies.shift() ?? HANG);
+
+    const outcomes = [
+      await trips().submitScanWithOfflineFallback(EVENT_TIME, '0081', 'Manual', TRIP_ID, 1, 2),
+      await trips().submitAnonymousWithOfflineFallback('G7', 3, EVENT_TIME, TRIP_ID, 1, 2),
+      await trips().dropoffAnonymousWithOfflineFallback(
+        ' offline-local:anon:G7:2 ',
+        EVENT_TIME,
+        'Tanpa NISN (belum terkirim) #2',
+        TRIP_ID,
+        null,
+        null,
+      ),
+    ];
+    expect(outcomes).toEqual([
+      { status: PassengerSubmitStatus.queued, response: null },
+      { status: PassengerSubmitStatus.queued, response: null },
+      { status: PassengerSubmitStatus.queued, response: null },
+    ]);
+    const common = { id: expect.any(Number), trip_id: TRIP_ID, event_at: EVENT_AT };
+    expect((await queued()).map((item) => ({ ...item }))).toEqual([
+      {
+        ...common,
+        event_type: PassengerQueueEventType.scanNisn,
+        nisn: '0081',
+        anonymous_count: null,
+        anonymous_name: null,
+        anonymous_offline_group_id: null,
+        anonymous_offline_ref: null,
+        latitude: 1,
+        longitude: 2,
+        source: 'Manual',
+        created_at_ms: NOW,
+      },
+      {
+        ...common,
+        event_type: PassengerQueueEventType.anonymousBoarding,
+        nisn: null,
+        anonymous_count: 3,
+        anonymous_name: null,
+        anonymous_offline_group_id: 'G7',
+        anonymous_offline_ref: null,
+        latitude: 1,
+        longitude: 2,
+        source: 'Manual',
+        created_at_ms: NOW,
+      },
+      {
+        ...common,
+        event_type: PassengerQueueEventType.anonymousDropoff,
+        nisn: null,
+        anonymous_count: null,
+        anonymous_name: 'Tanpa NISN (belum terkirim) #2',
+        anonymous_offline_group_id: null,
+        anonymous_offline_ref: 'offline-local:anon:G7:2',
+        latitude: null,
+        longitude: null,
+        source: 'Bulk',
+        created_at_ms: NOW,
+      },
+    ]);
+  });
+
+  it.each<[string, ScriptedReply, string, number | null]>([
+    [
+      '404 naming the student',
+      { status: 404, body: { message: 'STUDENT missing' } },
+      'NISN tidak terdaftar.',
+      404,
+    ],
+    ['404 without a message', { status: 404 }, 'NISN tidak terdaftar.', 404],
+    ['404 about something else', { status: 404, body: { message: 'Rute X' } }, 'Rute X', 404],
+    [
+      '409 already on board elsewhere',
+      { status: 409, body: { message: 'Busy', data: { code: 'student_already_onboard' } } },
+      'Siswa masih berada di kendaraan lain dan belum turun.',
+      409,
+    ],
+    [
+      '422 inactive student',
+      {
+        status: 422,
+        body: {
+          message: 'Student enrollment status graduated does not allow passenger event.',
+        },
+      },
+      'Siswa belum berstatus aktif. Hanya siswa aktif yang dapat menggunakan layanan.',
+      422,
+    ],
+    ['500', { status: 500, body: { message: 'Server sibuk.' } }, 'Server sibuk.', 500],
+    [
+      '"fail" in a 200',
+      { status: 200, body: { status: 'fail', message: 'Ditolak.' } },
+      'Ditolak.',
+      200,
+    ],
+  ])(
+    'a scan answered %s throws its error and stores nothing',
+    async (_l, reply, message, status) => {
+      backend(() => reply);
+      const error = await trips()
+        .submitScanWithOfflineFallback(EVENT_TIME, '0081', 'QR', TRIP_ID, 1, 2)
+        .catch((failure: unknown) => failure);
+      expect(error).toBeInstanceOf(ApiError);
+      expect([(error as ApiError).message, (error as ApiError).statusCode]).toEqual([
+        message,
+        status,
+      ]);
+      expect(await queue().count()).toBe(0);
+    },
+  );
+
+  it('throws the backend refusal of anonymous events unchanged', async () => {
+    backend(() => ({ status: 404, body: { message: 'Penumpang tidak ada di kendaraan.' } }));
+    await expect(
+      trips().dropoffAnonymousWithOfflineFallback('anon-1', EVENT_TIME, 'Anonim #1', TRIP_ID, 1, 2),
+    ).rejects.toMatchObject({ message: 'Penumpang tidak ada di kendaraan.', statusCode: 404 });
+    backend(() => ({ status: 422, body: { data: { count: ['Jumlah terlalu besar.'] } } }));
+    await expect(
+      trips().submitAnonymousWithOfflineFallback('G', 500, EVENT_TIME, TRIP_ID, 1, 2),
+    ).rejects.toMatchObject({ message: 'Jumlah terlalu besar.', statusCode: 422 });
+  });
+
+  it('reports an offline event that cannot be stored instead of calling it queued', async () => {
+    backend(() => HANG);
+    // A trip id that is blank could never be replayed.
+    await expect(
+      trips().submitScanWithOfflineFallback(EVENT_TIME, '0081', 'QR', '  ', 1, 2),
+    ).rejects.toMatchObject({ message: NOT_STORED, statusCode: null });
+
+    await device.sqlite.dispose();
+    const broken = startTripServiceProcess(server.url, { timeoutMs: TIMEOUT_MS });
+    writeFileSync(broken.sqlite.pathFor('passenger_event_queue.db'), 'not a database '.repeat(50));
+    device = broken;
+    await expect(
+      TripService.instance.submitScanWithOfflineFallback(EVENT_TIME, '0081', 'QR', TRIP_ID, 1, 2),
+    ).rejects.toMatchObject({ message: NOT_STORED, statusCode: null });
+  });
+
+  it('keeps an event as queued when only the pruning after storing it fails', async () => {
+    await device.sqlite.dispose();
+    const sqlite = new FaultySqliteAdapter();
+    device = startTripServiceProcess(server.url, {
+      device: { ...device, sqlite },
+      timeoutMs: TIMEOUT_MS,
+    });
+    backend(() => HANG);
+    sqlite.failing = /created_at_ms </;
+    const outcome = await trips().submitScanWithOfflineFallback(
+      EVENT_TIME,
+      '0081',
+      'QR',
+      TRIP_ID,
+      1,
+      2,
+    );
+    expect(outcome.status).toBe(PassengerSubmitStatus.queued);
+    expect(sqlite.refused).toBe(1);
+    expect(await queue().count()).toBe(1);
+  });
+
+  it('refuses an event time that is not a date before sending anything', async () => {
+    backend(() => scanAnswer('0081'));
+    expect(() =>
+      trips().submitScanWithOfflineFallback(new Date(Number.NaN), '0081', 'QR', TRIP_ID, 1, 2),
+    ).toThrow(TypeError);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('normalizePassengerScanSubmitError', () => {
+  it.each<[string, ApiError, string, number | null, string | null]>([
+    [
+      '409 already on board',
+      new ApiError('x', 409, 'student_already_onboard'),
+      'Siswa masih berada di kendaraan lain dan belum turun.',
+      409,
+      'student_already_onboard',
+    ],
+    ['409 of another code', new ApiError('Sudah naik.', 409, 'other'), 'Sudah naik.', 409, 'other'],
+    [
+      '422 naming only half the rule',
+      new ApiError('student enrollment status x', 422),
+      'student enrollment status x',
+      422,
+      null,
+    ],
+    [
+      '404 with the generic text',
+      new ApiError('  Terjadi kesalahan. Coba lagi. ', 404),
+      'NISN tidak terdaftar.',
+      404,
+      null,
+    ],
+    [
+      '404 tidak ditemukan',
+      new ApiError('Data Tidak Ditemukan', 404),
+      'NISN tidak terdaftar.',
+      404,
+      null,
+    ],
+    [
+      '404 of something else',
+      new ApiError('Halaman hilang', 404, 'gone'),
+      'Halaman hilang',
+      404,
+      'gone',
+    ],
+    ['no status', new ApiError('Siswa tidak dikenal', null), 'Siswa tidak dikenal', null, null],
+  ])('%s', (_label, error, message, status, code) => {
+    const normalised = normalizePassengerScanSubmitError(error);
+    expect([normalised.message, normalised.statusCode, normalised.code]).toEqual([
+      message,
+      status,
+      code,
+    ]);
+  });
+});
+
+describe('replay', () => {
+  it('settles what the backend answered and stops at a time-out', async () => {
+    await enqueue(row({ nisn: '0001' }), row({ nisn: '0002' }), row({ nisn: '0003' }));
+    backend((request) => {
+      const nisn = (request.json as { nisn: string }).nisn;
+      if (nisn === '0001') return scanAnswer(nisn);
+      if (nisn === '0002') return { status: 404, body: { message: 'Student not found' } };
+      return HANG;
+    });
+
+    const result = await trips().flushQueuedPassengerEvents();
+
+    expect(server.requests.map((request) => request.path)).toEqual([
+      '/trips/me/active',
+      SCAN_PATH,
+      SCAN_PATH,
+      SCAN_PATH,
+    ]);
+    expect(
+      result.rejections.map((r) => [r.item.nisn, r.error.message, r.error.statusCode]),
+    ).toEqual([['0002', 'NISN tidak terdaftar.', 404]]);
+    expect((await queued()).map((item) => item.nisn)).toEqual(['0003']);
+  });
+
+  it.each([400, 409, 422])(
+    'drops a queued event refused with %d and reports it',
+    async (status) => {
+      await enqueue(
+        row({ event_type: PassengerQueueEventType.anonymousBoarding, anonymous_count: 1 }),
+        row({ nisn: '0002' }),
+      );
+      backend((request) =>
+        request.path === ANON_PATH ? { status, body: {} } : scanAnswer('0002'),
+      );
+      const { rejections } = await trips().flushQueuedPassengerEvents();
+      expect(rejections.map((r) => [r.item.event_type, r.error.statusCode])).toEqual([
+        [PassengerQueueEventType.anonymousBoarding, status],
+      ]);
+      expect(await queue().count()).toBe(0);
+    },
+  );
+
+  it.each<[string, ScriptedReply]>([
+    ['500', { status: 500, body: { message: 'Server sibuk.' } }],
+    ['403', { status: 403 }],
+    ['401 that cannot be renewed', { status: 401 }],
+    ['a cut connection', { destroy: true }],
+  ])('keeps the event and everything after it on %s', async (_label, reply) => {
+    await enqueue(row({ nisn: '0001' }), row({ nisn: '0002' }));
+    backend(() => reply);
+    expect((await trips().flushQueuedPassengerEvents()).rejections).toEqual([]);
+    expect(eventRequests()).toHaveLength(1);
+    expect(await queue().count()).toBe(2);
+  });
+
+  it('sends a drop-off by offline reference under the name its boarding got, or waits for it', async () => {
+    const group = '1736125170007';
+    await enqueue(
+      row({
+        event_type: PassengerQueueEventType.anonymousBoarding,
+        anonymous_count: 2,
+        anonymous_offline_group_id: ` ${group} `,
+      }),
+      row({
+        event_type: PassengerQueueEventType.anonymousDropoff,
+        anonymous_name: 'Tanpa NISN (belum terkirim) #2',
+        anonymous_offline_ref: `offline-local:anon:${group}:2`,
+      }),
+    );
+
+    backend((request) => (request.path === ANON_PATH ? HANG : anonAnswer()));
+    await trips().flushQueuedPassengerEvents();
+    expect(eventRequests().map(([path]) => path)).toEqual([ANON_PATH]);
+    expect(await queue().count()).toBe(2);
+
+    server.requests.length = 0;
+    backend((request) =>
+      request.path === ANON_PATH ? anonAnswer('Anonim #4', ' Anonim #5 ') : anonAnswer(),
+    );
+    await trips().flushQueuedPassengerEvents();
+    expect(eventRequests()).toEqual([
+      [ANON_PATH, { event_at: EVENT_AT, count: 2 }],
+      [DROPOFF_PATH, { event_at: EVENT_AT, name: 'Anonim #5' }],
+    ]);
+    expect(await queue().count()).toBe(0);
+  });
+
+  it('resolves "Anonim (Offline) #N" from the boarding replayed just before it', async () => {
+    const dropoff = row({
+      event_type: PassengerQueueEventType.anonymousDropoff,
+      anonymous_name: ' Anonim (Offline) #2 ',
+    });
+    await enqueue(
+      row({ event_type: PassengerQueueEventType.anonymousBoarding, anonymous_count: 3 }),
+      dropoff,
+      row({
+        event_type: PassengerQueueEventType.anonymousDropoff,
+        anonymous_name: 'Anonim (Offline) #4',
+      }),
+    );
+    backend((request) =>
+      request.path === ANON_PATH
+        ? anonAnswer('Anonim #7', '', 'Anonim #8', 'Anonim #9')
+        : anonAnswer(),
+    );
+    await trips().flushQueuedPassengerEvents();
+    expect(
+      eventRequests()
+        .slice(1)
+        .map(([, body]) => (body as { name: string }).name),
+    ).toEqual(['Anonim #8', 'Anonim (Offline) #4']);
+
+    // Without a boarding in the same replay the stored name goes out.
+    server.requests.length = 0;
+    await enqueue(dropoff);
+    await trips().flushQueuedPassengerEvents();
+    expect(eventRequests()).toEqual([
+      [DROPOFF_PATH, { event_at: EVENT_AT, name: ' Anonim (Offline) #2 ' }],
+    ]);
+  });
+
+  it('sends a drop-off of a passenger known to the backend under its stored name', async () => {
+    await enqueue(
+      row({
+        event_type: PassengerQueueEventType.anonymousDropoff,
+        anonymous_name: 'Anonim #3',
+        anonymous_offline_ref: 'anon-41-3',
+      }),
+      row({ nisn: '0001' }),
+    );
+    backend((request) =>
+      request.path === DROPOFF_PATH ? anonAnswer('Anonim #3') : scanAnswer('0001'),
+    );
+    await trips().flushQueuedPassengerEvents();
+    expect(eventRequests()).toEqual([
+      [DROPOFF_PATH, { event_at: EVENT_AT, name: 'Anonim #3' }],
+      [SCAN_PATH, { event_at: EVENT_AT, nisn: '0001' }],
+    ]);
+    expect(await queue().count()).toBe(0);
+  });
+
+  it('remembers boarding names across replays, and passes over a drop-off whose name is gone', async () => {
+    const boarding = row({
+      event_type: PassengerQueueEventType.anonymousBoarding,
+      anonymous_count: 1,
+      anonymous_offline_group_id: 'G1',
+    });
+    const dropoff = (n: string) =>
+      row({
+        event_type: PassengerQueueEventType.anonymousDropoff,
+        anonymous_name: `Tanpa NISN (belum terkirim) #1 ${n}`,
+        anonymous_offline_ref: 'offline-local:anon:G1:1',
+      });
+    await enqueue(boarding, dropoff('a'));
+    backend((request) => (request.path === ANON_PATH ? anonAnswer('Anonim #2') : HANG));
+    await trips().flushQueuedPassengerEvents();
+    expect((await queued()).map((item) => item.anonymous_name)).toEqual([
+      'Tanpa NISN (belum terkirim) #1 a',
+    ]);
+
+    // The same process: the drop-off now goes out under the name the boarding got.
+    backend(() => anonAnswer('Anonim #2'));
+    server.requests.length = 0;
+    await trips().flushQueuedPassengerEvents();
+    expect(eventRequests()).toEqual([[DROPOFF_PATH, { event_at: EVENT_AT, name: 'Anonim #2' }]]);
+
+    // After a restart that name is gone: the drop-off cannot be resolved any more and must not
+    // hold back the events after it. Pruning removes it a day later.
+    await enqueue(dropoff('b'), row({ nisn: '0005' }));
+    start({ device });
+    backend(() => scanAnswer('0005'));
+    server.requests.length = 0;
+    await trips().flushQueuedPassengerEvents();
+    expect(eventRequests()).toEqual([[SCAN_PATH, { event_at: EVENT_AT, nisn: '0005' }]]);
+    expect((await queued()).map((item) => item.anonymous_name)).toEqual([
+      'Tanpa NISN (belum terkirim) #1 b',
+    ]);
+    clock += 86_400_001;
+    await trips().flushQueuedPassengerEvents();
+    expect(await queue().count()).toBe(0);
+  });
+
+  it('passes over rows of another trip or of none, and leaves them to pruning', async () => {
+    await enqueue(
+      row({ trip_id: '40', nisn: 'A1' }),
+      row({ trip_id: ' 41 ', nisn: 'B1' }),
+      row({ trip_id: '', nisn: 'X' }),
+      row({ trip_id: '40', nisn: 'A2', created_at_ms: NOW - 86_400_001 }),
+      row({ nisn: 'B2' }),
+    );
+    backend((request) => scanAnswer((request.json as { nisn: string }).nisn));
+    await trips().flushQueuedPassengerEvents();
+    expect(eventRequests().map(([, body]) => (body as { nisn: string }).nisn)).toEqual([
+      'B1',
+      'B2',
+    ]);
+    expect((await queued()).map((item) => item.nisn)).toEqual(['A1', 'X']);
+
+    clock = NOW + 86_400_001;
+    await trips().flushQueuedPassengerEvents();
+    expect(await queue().count()).toBe(0);
+    expect(eventRequests()).toHaveLength(2);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['no active trip', activeTrip(null)],
+    ['an active trip without id', ok({ has_active_trip: true, trip: { id: '  ' } })],
+    ['a failed active-trip query', { status: 503 }],
+    ['an unreadable active-trip answer', ok({ has_active_trip: 'ya' })],
+  ])('sends, deletes and prunes nothing with %s', async (_label, answer) => {
+    await enqueue(row({ nisn: '0001', created_at_ms: NOW - 86_400_001 }), row({ nisn: '0002' }));
+    backend(() => scanAnswer('0001'), answer);
+    expect(await trips().flushQueuedPassengerEvents()).toEqual({ rejections: [] });
+    expect(eventRequests()).toEqual([]);
+    expect(await queue().count()).toBe(2);
+  });
+
+  it('asks nothing of the backend for an empty queue', async () => {
+    backend(() => scanAnswer('0001'));
+    expect((await trips().flushQueuedPassengerEvents()).rejections).toEqual([]);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('runs one replay at a time', async () => {
+    await enqueue(row({ nisn: '0001' }));
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.handle(async (request) => {
+      if (request.path === '/trips/me/active') return activeTrip();
+      await held;
+      return { status: 404, body: { message: 'nisn salah' } };
+    });
+    const first = trips().flushQueuedPassengerEvents();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(await trips().flushQueuedPassengerEvents()).toEqual({ rejections: [] });
+    release();
+    expect((await first).rejections).toHaveLength(1);
+    expect(eventRequests()).toHaveLength(1);
+    // The flag is down again.
+    await enqueue(row({ nisn: '0002' }));
+    expect((await trips().flushQueuedPassengerEvents()).rejections).toHaveLength(1);
+  });
+
+  it('settles an accepted boarding whose answer cannot be read', async () => {
+    await enqueue(
+      row({ event_type: PassengerQueueEventType.anonymousBoarding, anonymous_count: 1 }),
+      row({ nisn: '0002' }),
+    );
+    backend((request) =>
+      request.path === ANON_PATH ? ok({ events: [{ student_name: 12 }] }) : scanAnswer('0002'),
+    );
+    expect((await trips().flushQueuedPassengerEvents()).rejections).toEqual([]);
+    expect(eventRequests()).toHaveLength(2);
+    expect(await queue().count()).toBe(0);
+  });
+
+  it('reports a refusal once, when its row is really gone', async () => {
+    await device.sqlite.dispose();
+    const sqlite = new FaultySqliteAdapter();
+    device = startTripServiceProcess(server.url, {
+      device: { ...device, sqlite },
+      timeoutMs: TIMEOUT_MS,
+      now: () => clock,
+    });
+    await enqueue(row({ nisn: '0001' }), row({ nisn: '0002' }));
+    backend((request) =>
+      (request.json as { nisn: string }).nisn === '0001'
+        ? scanAnswer('0001')
+        : { status: 404, body: { message: 'NISN salah' } },
+    );
+    sqlite.failing = /^DELETE FROM passenger_event_queue WHERE id IN/;
+    expect((await trips().flushQueuedPassengerEvents()).rejections).toEqual([]);
+    expect(await queue().count()).toBe(2);
+
+    sqlite.failing = null;
+    const { rejections } = await trips().flushQueuedPassengerEvents();
+    expect(rejections.map((r) => r.item.nisn)).toEqual(['0002']);
+    expect(await trips().flushQueuedPassengerEvents()).toEqual({ rejections: [] });
+    expect(eventRequests()).toHaveLength(4);
+  });
+});
