@@ -1,6 +1,8 @@
 import { accessibility } from './accessibility';
 import { deviceInfo } from './deviceInfo';
 import { lifecycle } from './lifecycle';
+// Also defines the background location task, which must exist as soon as the bundle runs.
+import { location } from './location';
 import { packageInfo } from './packageInfo';
 import { random } from './random';
 import { installPlatform } from './registry';
@@ -21,5 +23,6 @@ export function installDevicePlatform(): void {
     accessibility,
     statusBar,
     sqlite,
+    location,
   });
 }

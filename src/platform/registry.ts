@@ -2,6 +2,7 @@ import type {
   AccessibilityAdapter,
   AppLifecycleAdapter,
   DeviceInfoAdapter,
+  LocationAdapter,
   PackageInfoAdapter,
   RandomAdapter,
   SecureStoreAdapter,
@@ -21,6 +22,7 @@ export interface Platform {
   accessibility: AccessibilityAdapter;
   statusBar: StatusBarAdapter;
   sqlite: SqliteAdapter;
+  location: LocationAdapter;
 }
 
 let installed: Platform | null = null;

@@ -110,3 +110,65 @@ export interface SqliteAdapter {
    */
   open(name: string, options: SqliteOpenOptions): Promise<SqliteDatabase>;
 }
+
+/** One position fix as the platform delivers it. */
+export interface LocationFix {
+  /** Degrees. */
+  latitude: number;
+  longitude: number;
+  /** Horizontal accuracy radius in metres; null when the platform gives none. */
+  accuracy: number | null;
+  /** Metres per second; null, or negative, when not available. */
+  speed: number | null;
+  /** Degrees clockwise from north; null, or negative, when not available. */
+  heading: number | null;
+  /** Milliseconds since the epoch; null when the platform gives no time. */
+  time: number | null;
+}
+
+/** `grantedLimited`: approximate location only. `deniedForever`: only the system settings help. */
+export type LocationPermissionStatus = 'granted' | 'grantedLimited' | 'denied' | 'deniedForever';
+
+export interface LocationSettings {
+  accuracy: 'high';
+  /** Minimum time between fixes. */
+  intervalMs: number;
+  /** Minimum movement between fixes. */
+  distanceFilterMeters: number;
+  /** The platform may pause updates while the position does not change. */
+  pausesUpdatesAutomatically: boolean;
+}
+
+export interface LocationWatch {
+  /** Stops delivering fixes to this listener; safe to call more than once. */
+  remove(): void;
+}
+
+export interface LocationAdapter {
+  /** False where positions can never follow the app into the background (web). */
+  readonly supportsBackgroundMode: boolean;
+  isServiceEnabled(): Promise<boolean>;
+  /** Asks the user to turn the location service on; answers whether it is on afterwards. */
+  requestService(): Promise<boolean>;
+  permissionStatus(): Promise<LocationPermissionStatus>;
+  /** May show the system prompt. */
+  requestPermission(): Promise<LocationPermissionStatus>;
+  /** Applies to the fix stream from now on. */
+  changeSettings(settings: LocationSettings): Promise<void>;
+  /**
+   * Lets the fix stream go on with the screen off and the app in the background; answers whether
+   * that is possible now. Never prompts.
+   */
+  enableBackgroundMode(): Promise<boolean>;
+  disableBackgroundMode(): Promise<void>;
+  /** One fresh fix; `timeoutMs` bounds the wait where the platform supports it. */
+  getCurrentFix(options: { timeoutMs: number }): Promise<LocationFix>;
+  /**
+   * Adds a listener to the one shared fix stream, starting the platform's updates for the first
+   * listener. Fails when the updates cannot start (for example from the background).
+   */
+  watchFixes(
+    onFix: (fix: LocationFix) => void,
+    onError: (error: Error) => void,
+  ): Promise<LocationWatch>;
+}

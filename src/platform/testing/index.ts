@@ -11,6 +11,9 @@ import type {
   UrlLauncherAdapter,
 } from '../types';
 import { NodeSqliteAdapter } from './NodeSqliteAdapter';
+import { ScriptedLocation } from './ScriptedLocation';
+
+export { ScriptedLocation, scriptedFix } from './ScriptedLocation';
 
 /** In-memory secure store; `failNext` makes the next calls of one kind reject. */
 export class MemorySecureStore implements SecureStoreAdapter {
@@ -156,6 +159,7 @@ export interface TestPlatform extends Platform {
   lifecycle: ScriptedLifecycle;
   accessibility: ScriptedAccessibility;
   sqlite: NodeSqliteAdapter;
+  location: ScriptedLocation;
   statusBar: { setTransparentWithDarkIcons(): void; calls: number };
 }
 
@@ -181,6 +185,7 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     accessibility: new ScriptedAccessibility(),
     statusBar,
     sqlite: new NodeSqliteAdapter(),
+    location: new ScriptedLocation(),
     ...overrides,
   };
   installPlatform(testPlatform);

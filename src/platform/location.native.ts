@@ -1,0 +1,175 @@
+import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+
+import { LocationFeed, type LocationFeedDriver, finiteOrNull } from './locationFeed';
+import { platform } from './registry';
+import type {
+  LocationAdapter,
+  LocationFix,
+  LocationPermissionStatus,
+  LocationSettings,
+} from './types';
+
+const BACKGROUND_TASK = 'vuriz-sawira-trip-location';
+
+const NOTIFICATION = {
+  notificationTitle: 'Vuriz Sawira melacak perjalanan',
+  notificationBody: 'Posisi bus dikirim selama perjalanan berlangsung.',
+  notificationColor: '#1453F5',
+  // A killed app has nobody left to upload the fixes; the trip screen starts tracking again.
+  killServiceOnDestroy: true,
+};
+
+function toFix(location: Location.LocationObject): LocationFix | null {
+  const coords: Partial<Location.LocationObjectCoords> | undefined = location?.coords;
+  const latitude = finiteOrNull(coords?.latitude);
+  const longitude = finiteOrNull(coords?.longitude);
+  if (latitude === null || longitude === null) return null;
+  return {
+    latitude,
+    longitude,
+    accuracy: finiteOrNull(coords?.accuracy),
+    speed: finiteOrNull(coords?.speed),
+    heading: finiteOrNull(coords?.heading),
+    time: finiteOrNull(location.timestamp),
+  };
+}
+
+function taskOptions(settings: LocationSettings): Location.LocationTaskOptions {
+  return {
+    accuracy: Location.Accuracy.High,
+    timeInterval: settings.intervalMs,
+    distanceInterval: settings.distanceFilterMeters,
+    pausesUpdatesAutomatically: settings.pausesUpdatesAutomatically,
+    mayShowUserSettingsDialog: false,
+    foregroundService: NOTIFICATION,
+  };
+}
+
+interface Sink {
+  deliver(fix: LocationFix): void;
+  fail(error: Error): void;
+}
+
+// Where the background task hands its fixes; set while the background updates run.
+let backgroundSink: Sink | null = null;
+
+// The task must be defined when the bundle is evaluated: after a restart in the background the
+// OS runs it before any screen exists.
+TaskManager.defineTask<{ locations?: unknown }>(BACKGROUND_TASK, async ({ data, error }) => {
+  const sink = backgroundSink;
+  if (sink === null) return;
+  if (error) {
+    sink.fail(new Error(`Background location task failed: ${error.message}`));
+    return;
+  }
+  const locations = data?.locations;
+  if (!Array.isArray(locations)) return;
+  for (const location of locations as Location.LocationObject[]) {
+    const fix = toFix(location);
+    if (fix !== null) sink.deliver(fix);
+  }
+});
+
+async function stopBackgroundTask(): Promise<void> {
+  if (await Location.hasStartedLocationUpdatesAsync(BACKGROUND_TASK)) {
+    await Location.stopLocationUpdatesAsync(BACKGROUND_TASK);
+  }
+}
+
+let foregroundWatch: Location.LocationSubscription | null = null;
+
+const driver: LocationFeedDriver = {
+  async start(mode, settings, deliver, fail) {
+    if (mode === 'background') {
+      // Android refuses to start a location foreground service for an app that is not visible.
+      if (platform().lifecycle.currentState() !== 'active') {
+        throw new Error('Background location updates can only start while the app is on screen.');
+      }
+      backgroundSink = { deliver, fail };
+      try {
+        await Location.startLocationUpdatesAsync(BACKGROUND_TASK, taskOptions(settings));
+      } catch (error) {
+        backgroundSink = null;
+        throw error;
+      }
+      return;
+    }
+    foregroundWatch = await Location.watchPositionAsync(
+      {
+        accuracy: Location.Accuracy.High,
+        timeInterval: settings.intervalMs,
+        distanceInterval: settings.distanceFilterMeters,
+        mayShowUserSettingsDialog: false,
+      },
+      (location) => {
+        const fix = toFix(location);
+        if (fix !== null) deliver(fix);
+      },
+      (reason) => fail(new Error(`Location updates failed: ${reason}`)),
+    );
+  },
+  async stop(mode) {
+    if (mode === 'background') {
+      backgroundSink = null;
+      await stopBackgroundTask();
+      return;
+    }
+    foregroundWatch?.remove();
+    foregroundWatch = null;
+  },
+};
+
+const feed = new LocationFeed(driver);
+
+function permissionStatusOf(
+  response: Location.LocationPermissionResponse,
+): LocationPermissionStatus {
+  if (response.granted) {
+    return response.android?.accuracy === 'coarse' ? 'grantedLimited' : 'granted';
+  }
+  if (response.status === Location.PermissionStatus.DENIED && !response.canAskAgain) {
+    return 'deniedForever';
+  }
+  return 'denied';
+}
+
+export const location: LocationAdapter = {
+  supportsBackgroundMode: true,
+  isServiceEnabled: () => Location.hasServicesEnabledAsync(),
+  async requestService() {
+    try {
+      // Shows the system dialog that turns the location service on.
+      await Location.enableNetworkProviderAsync();
+    } catch {
+      // Refused: what counts is whether the service is on now.
+    }
+    return Location.hasServicesEnabledAsync();
+  },
+  permissionStatus: async () => permissionStatusOf(await Location.getForegroundPermissionsAsync()),
+  requestPermission: async () =>
+    permissionStatusOf(await Location.requestForegroundPermissionsAsync()),
+  changeSettings: (settings) => feed.setSettings(settings),
+  async enableBackgroundMode() {
+    const background = await Location.getBackgroundPermissionsAsync();
+    const possible = background.granted && (await TaskManager.isAvailableAsync());
+    try {
+      await feed.setBackgroundMode(possible);
+    } catch {
+      await feed.setBackgroundMode(false).catch(() => undefined);
+      return false;
+    }
+    return possible;
+  },
+  async disableBackgroundMode() {
+    await feed.setBackgroundMode(false);
+    // A service left running by an earlier process of the app is stopped as well.
+    if (feed.runningMode !== 'background') await stopBackgroundTask();
+  },
+  async getCurrentFix() {
+    const fix = toFix(await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }));
+    if (fix === null) throw new Error('The platform gave a position without coordinates.');
+    return fix;
+  },
+  watchFixes: (onFix, onError) => feed.add(onFix, onError),
+};
