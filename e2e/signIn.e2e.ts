@@ -8,7 +8,7 @@ const CONNECTION_TEXT = 'Tidak dapat terhubung. Periksa koneksi internet, lalu c
 const SCREEN_WATCH = `
   window.__seen = {};
   new MutationObserver(() => {
-    for (const id of ['login_screen', 'startup_screen']) {
+    for (const id of ['login_screen', 'startup_screen', 'check_loading']) {
       if (document.querySelector('[data-testid="' + id + '"]')) window.__seen[id] = true;
     }
   }).observe(document, { childList: true, subtree: true });
@@ -59,16 +59,20 @@ describe('sign-in in the browser', () => {
     expect(await page.getByTestId('login_plate_field').inputValue()).toBe('DK1234AB');
   });
 
-  it('signs in to the check route, and a reload gets back in through one renewal', async () => {
-    const page = await openApp(context);
+  it('signs in through the check route, and a reload gets back in through one renewal', async () => {
+    await context.close();
+    context = await newAppContext({ geolocation: 'granted' });
+    const page = await context.newPage();
+    await page.addInitScript(SCREEN_WATCH);
+    await page.goto(process.env.E2E_ORIGIN as string);
     await signIn(page, 'DK1234AB', 'sawira123');
-    await page.getByTestId('check_screen').waitFor();
+    await page.getByTestId('home_screen').waitFor();
     await page.getByText('I Made Wirawan').waitFor();
+    expect(await wasShown(page, 'check_loading')).toBe(true);
 
     await control('DELETE', 'requests');
-    await page.addInitScript(SCREEN_WATCH);
     await page.reload();
-    await page.getByTestId('check_screen').waitFor();
+    await page.getByTestId('home_screen').waitFor();
     expect(await wasShown(page, 'login_screen')).toBe(false);
     expect(await requestsTo('/auth/refresh')).toHaveLength(1);
     const me = await requestsTo('/auth/me');

@@ -1,50 +1,29 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { resetDesignOverlays } from './components/designOverlayStore';
 import { prepareApp } from './main';
 import { pushScreen, stackRouteNames } from './navigation/navigatorKey';
 import { AuthService } from './services/AuthService';
 import { LoopbackServer } from './services/testing/LoopbackServer';
-import { resetForgotPasswordUrlForTesting } from './screens/LoginController';
-import { DRIVER, fakeBackend, type FakeBackendOptions } from './testing/fakeBackend';
+import { DRIVER, fakeBackend } from './testing/fakeBackend';
+import { setUpAppHarness } from './testing/renderApp';
 import { freshProcess } from './testing/resetServices';
 import { VezuzSawiraApp } from './VezuzSawiraApp';
 
 jest.setTimeout(15_000);
 
-let server: LoopbackServer;
+const app = setUpAppHarness();
 
-beforeEach(async () => {
-  server = await LoopbackServer.start();
-  resetForgotPasswordUrlForTesting();
-});
+const startApp = app.start;
+const signIn = app.signIn;
 
-afterEach(async () => {
-  act(() => resetDesignOverlays());
-  await server.close();
-});
-
-async function startApp(options: FakeBackendOptions = {}, settings = {}) {
-  server.handle(fakeBackend(options));
-  const testPlatform = freshProcess(server.url, settings);
-  render(<VezuzSawiraApp ready={prepareApp()} />);
-  return testPlatform;
-}
-
-async function signIn(plate: string, password: string) {
-  fireEvent.changeText(await screen.findByTestId('login_plate_field'), plate);
-  fireEvent.changeText(screen.getByTestId('login_password_field'), password);
-  fireEvent.press(screen.getByTestId('login_submit'));
-}
-
-const loginRequests = () => server.requestsTo('/auth/driver/login');
+const loginRequests = () => app.server.requestsTo('/auth/driver/login');
 
 describe('cold start', () => {
   it('goes from the startup screen to the login screen alone when no session is stored', async () => {
     await startApp();
     expect(await screen.findByTestId('login_screen')).toBeTruthy();
     expect(stackRouteNames()).toEqual(['LoginScreen']);
-    expect(server.requestsTo('/auth/refresh')).toHaveLength(0);
+    expect(app.server.requestsTo('/auth/refresh')).toHaveLength(0);
   });
 
   it('shows the required-update block and never the login screen', async () => {
@@ -58,7 +37,7 @@ describe('cold start', () => {
     expect(await screen.findByTestId('required_update_screen')).toBeTruthy();
     expect(screen.getByText(/Versi saat ini: 1\.0\.0\./)).toBeTruthy();
     expect(screen.queryByTestId('login_screen')).toBeNull();
-    expect(server.requestsTo('/auth/me')).toHaveLength(0);
+    expect(app.server.requestsTo('/auth/me')).toHaveLength(0);
   });
 
   it('is not held on the startup screen by an unreachable backend', async () => {
@@ -73,10 +52,10 @@ describe('cold start', () => {
   });
 
   it('with a stored session but no network shows the retry view, then recovers', async () => {
-    server.handle(fakeBackend());
-    const testPlatform = freshProcess(server.url);
+    app.server.handle(fakeBackend());
+    const testPlatform = freshProcess(app.server.url);
     testPlatform.secureStore.values.set('refresh_token', 'refresh-0');
-    server.handle((request) =>
+    app.server.handle((request) =>
       request.path === '/mobile-app/android/latest' ? { destroy: true } : { destroy: true },
     );
     render(<VezuzSawiraApp ready={prepareApp()} />);
@@ -86,11 +65,11 @@ describe('cold start', () => {
     ).toBeTruthy();
     expect(testPlatform.secureStore.values.get('refresh_token')).toBe('refresh-0');
 
-    server.handle(fakeBackend());
+    app.server.handle(fakeBackend());
     fireEvent.press(screen.getByTestId('auth_gate_retry'));
     // The stored refresh token is still good: one renewal, and the driver is back in.
-    expect(await screen.findByTestId('check_screen')).toBeTruthy();
-    expect(server.requestsTo('/auth/refresh')).toHaveLength(1);
+    expect(await screen.findByTestId('home_screen')).toBeTruthy();
+    expect(app.server.requestsTo('/auth/refresh')).toHaveLength(1);
   });
 });
 
@@ -116,7 +95,7 @@ describe('login screen', () => {
     expect(screen.queryByText('Periksa kembali nomor kendaraan')).toBeNull();
   });
 
-  it('sends one request for a double tap and lands on the check screen', async () => {
+  it('sends one request for a double tap and reaches home through the check screen', async () => {
     await startApp({
       overrides: {
         '/auth/driver/login': () => undefined,
@@ -124,14 +103,15 @@ describe('login screen', () => {
     });
     await signIn('DK1234AB', 'rahasia');
     fireEvent.press(screen.getByTestId('login_submit'));
-    expect(await screen.findByTestId('check_screen')).toBeTruthy();
+    // Through the check screen (no trip running, location allowed) to home.
+    expect(await screen.findByTestId('home_screen')).toBeTruthy();
     expect(screen.getByText(DRIVER.name)).toBeTruthy();
     expect(loginRequests()).toHaveLength(1);
     expect(loginRequests()[0].json).toMatchObject({
       plate_number: 'DK1234AB',
       password: 'rahasia',
     });
-    expect(stackRouteNames()).toEqual(['CheckScreen']);
+    expect(stackRouteNames()).toEqual(['HomeScreen']);
   });
 
   it('shows the wrong-credentials toast', async () => {
@@ -152,7 +132,7 @@ describe('login screen', () => {
       overrides: {
         // Let the startup check through, then refuse the version at login.
         '/mobile-app/android/latest': (request) =>
-          server.requestsTo('/mobile-app/android/latest').length <= 1
+          app.server.requestsTo('/mobile-app/android/latest').length <= 1
             ? {
                 status: 200,
                 body: {
@@ -200,7 +180,7 @@ describe('session expiry', () => {
   it('leaves the login screen alone on the stack from any depth', async () => {
     await startApp();
     await signIn('DK1234AB', 'rahasia');
-    await screen.findByTestId('check_screen');
+    await screen.findByTestId('home_screen');
     act(() => {
       void pushScreen('CheckScreen', { user: DRIVER });
       void pushScreen('CheckScreen', { user: DRIVER });
@@ -208,7 +188,7 @@ describe('session expiry', () => {
     expect(stackRouteNames()).toHaveLength(3);
 
     // The backend forgets the session: the next call fails, renewal fails, the session ends.
-    server.handle(() => ({ status: 401, body: { status: 'fail', message: 'expired' } }));
+    app.server.handle(() => ({ status: 401, body: { status: 'fail', message: 'expired' } }));
     await act(async () => {
       await AuthService.instance.getMe().catch(() => undefined);
     });

@@ -12,9 +12,13 @@ import { DesignBlurTarget } from './components/DesignBlurTarget';
 import { DesignOverlayHost } from './components/DesignOverlayHost';
 import { navigatorKey } from './navigation/navigatorKey';
 import type { RootStackParamList } from './navigation/routes';
+import { ActiveTripScreen } from './screens/ActiveTripScreen';
 import { AppRoot } from './screens/AppRoot';
 import { CheckScreen } from './screens/CheckScreen';
+import { HomeScreen } from './screens/HomeScreen';
+import { LocationPermissionScreen } from './screens/LocationPermissionScreen';
 import { LoginScreen } from './screens/LoginScreen';
+import { TripSelectionScreen } from './screens/TripSelectionScreen';
 import { reportUnexpectedError } from './services/reportUnexpectedError';
 import { DesignTheme } from './theme/DesignTheme';
 
@@ -66,6 +70,10 @@ export function VezuzSawiraApp({ ready }: { ready: Promise<void> }) {
             <Stack.Screen name="AppRoot" component={AppRoot} />
             <Stack.Screen name="LoginScreen" component={LoginScreen} />
             <Stack.Screen name="CheckScreen" component={CheckScreen} />
+            <Stack.Screen name="LocationPermissionScreen" component={LocationPermissionScreen} />
+            <Stack.Screen name="HomeScreen" component={HomeScreen} />
+            <Stack.Screen name="TripSelectionScreen" component={TripSelectionScreen} />
+            <Stack.Screen name="ActiveTripScreen" component={ActiveTripScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </DesignBlurTarget>

@@ -8,6 +8,7 @@ import { platform } from './platform/registry';
 import { ApiClient } from './services/ApiClient';
 import { AuthService } from './services/AuthService';
 import { InstallService } from './services/InstallService';
+import { LocationService } from './services/LocationService';
 import { reportUnexpectedError } from './services/reportUnexpectedError';
 import { loadAppFonts } from './theme/fonts';
 import { VezuzSawiraApp } from './VezuzSawiraApp';
@@ -25,6 +26,7 @@ export function handleSessionExpired(): void {
 export async function prepareApp(): Promise<void> {
   await ApiClient.instance.initialize();
   ApiClient.instance.onSessionExpired = handleSessionExpired;
+  await LocationService.configure();
   InstallService.instance.reportInstall().catch((error: unknown) => {
     reportUnexpectedError(error, 'install report');
   });

@@ -1,3 +1,4 @@
+import type { Trip } from '../models/Trip';
 import type { User } from '../models/User';
 
 /** Route names are the screen names; params are the records a screen is opened for. */
@@ -5,6 +6,11 @@ export type RootStackParamList = {
   AppRoot: undefined;
   LoginScreen: undefined;
   CheckScreen: { user: User };
+  HomeScreen: { user: User };
+  ActiveTripScreen: { trip: Trip };
+  TripSelectionScreen: undefined;
+  /** `onGrantedId` names a callback held in `screenCallbacks` (navigation state stays plain). */
+  LocationPermissionScreen: { onGrantedId: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,5 +1,8 @@
-import { hasStack } from '../navigation/navigatorKey';
+import { hasStack, popScreen, pushScreen } from '../navigation/navigatorKey';
+import { registerScreenCallback } from '../navigation/screenCallbacks';
 import { platform } from '../platform/registry';
+import { AuthService } from '../services/AuthService';
+import { LocationService } from '../services/LocationService';
 import { MobileAppUpdateService } from '../services/MobileAppUpdateService';
 import type { MobileAppUpdateResult } from '../models/MobileAppRelease';
 import { ScreenController } from './ScreenController';
@@ -43,6 +46,21 @@ export class AppRootController extends ScreenController<AppRootState> {
 
   _onForeground(): void {
     void this._checkForAppUpdate();
+    void this._checkPermissionOnResume();
+  }
+
+  async _checkPermissionOnResume(): Promise<void> {
+    if (this._permissionScreenOpen || AuthService.instance.currentUser === null) return;
+    // Taken before the wait, so that two quick resumes cannot both push a screen.
+    this._permissionScreenOpen = true;
+    try {
+      if (await LocationService.instance.checkBackgroundPermission()) return;
+      if (!hasStack()) return;
+      const onGrantedId = registerScreenCallback(popScreen);
+      await pushScreen('LocationPermissionScreen', { onGrantedId });
+    } finally {
+      this._permissionScreenOpen = false;
+    }
   }
 
   async _checkForAppUpdate(blockStartup = false): Promise<void> {

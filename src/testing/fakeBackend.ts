@@ -11,6 +11,8 @@ export interface FakeBackendOptions {
   /** The release the update check sees. */
   release?: { version: string; minimum_app_version: string; landing_page_url: string };
   password?: string;
+  /** The trip GET "/trips/me/active" reports as running, if any. */
+  activeTrip?: Record<string, unknown> | null;
   /** Per-path overrides, consulted first. */
   overrides?: Record<string, (request: RecordedRequest) => ScriptedReply | undefined>;
 }
@@ -23,6 +25,7 @@ export function fakeBackend(options: FakeBackendOptions = {}) {
   const password = options.password ?? 'rahasia';
   let validAccess: string | null = null;
   let refresh = 0;
+  let activeTrip = options.activeTrip ?? null;
   return (request: RecordedRequest): ScriptedReply => {
     const path = request.path.split('?')[0];
     const override = options.overrides?.[path]?.(request);
@@ -74,8 +77,31 @@ export function fakeBackend(options: FakeBackendOptions = {}) {
           return { status: 401, body: { status: 'fail', message: 'unauthenticated' } };
         }
         return { status: 200, body: { status: 'success', data: { user: DRIVER } } };
-      default:
-        return { status: 404, body: { status: 'fail', message: 'not found' } };
+      case '/trips/me/active':
+        return {
+          status: 200,
+          body: {
+            status: 'success',
+            data: activeTrip
+              ? { has_active_trip: true, trip: activeTrip }
+              : { has_active_trip: false },
+          },
+        };
+      case '/trips':
+        if (request.method !== 'POST') break;
+        if (activeTrip) {
+          return { status: 409, body: { status: 'fail', message: 'Masih ada perjalanan aktif.' } };
+        }
+        activeTrip = {
+          id: 'trip-1',
+          status: 'ongoing',
+          daily_trip_number: 1,
+          daily_trip_id: 'TRIP1',
+          journey_category: body.journey_category,
+          started_at: '2026-12-20T01:00:00Z',
+        };
+        return { status: 201, body: { status: 'success', data: activeTrip } };
     }
+    return { status: 404, body: { status: 'fail', message: 'not found' } };
   };
 }

@@ -1,0 +1,86 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { E2E_ORIGIN } from './config';
+import { closeBrowser, control, newAppContext, openApp, resetBackend } from './support';
+
+let context: BrowserContext;
+
+beforeEach(async () => {
+  await resetBackend();
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('login_plate_field').fill('DK1234AB');
+  await page.getByTestId('login_password_field').fill('sawira123');
+  await page.getByTestId('login_submit').click();
+}
+
+/** Starts a trip for the demo driver straight through the backend's API. */
+async function startTripOnBackend(): Promise<void> {
+  const login = await fetch(`${E2E_ORIGIN}/auth/driver/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ plate_number: 'DK1234AB', password: 'sawira123' }),
+  });
+  const { data } = (await login.json()) as { data: { access_token: string } };
+  const created = await fetch(`${E2E_ORIGIN}/trips`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${data.access_token}` },
+    body: JSON.stringify({ journey_category: 'berangkat_pagi' }),
+  });
+  expect(created.status).toBeLessThan(300);
+}
+
+interface ControlTrip {
+  status: string;
+  journey_category: string;
+}
+
+describe('the road to a trip', () => {
+  it('goes back into the running trip after sign-in', async () => {
+    await startTripOnBackend();
+    context = await newAppContext({ geolocation: 'granted' });
+    const page = await openApp(context);
+    await signIn(page);
+    await page.getByTestId('active_trip_screen').waitFor();
+    await page.getByText('Trip 1').waitFor();
+  });
+
+  it('asks for the location first when the browser has not allowed it', async () => {
+    context = await newAppContext();
+    const page = await openApp(context);
+    await signIn(page);
+    await page.getByTestId('location_permission_screen').waitFor();
+    await page.getByText('Sudah Diizinkan').click();
+    await page.getByText('IZIN BELUM DIBERIKAN').waitFor();
+
+    await context.grantPermissions(['geolocation'], { origin: E2E_ORIGIN });
+    await page.getByText('Sudah Diizinkan').click();
+    await page.getByTestId('home_screen').waitFor();
+  });
+
+  it('starts a trip from the trip selection', async () => {
+    context = await newAppContext({ geolocation: 'granted' });
+    const page = await openApp(context);
+    await signIn(page);
+    await page.getByTestId('home_start_trip').click();
+    await page.getByTestId('journey_choice_pulang_siang').click();
+    await page.getByTestId('journey_continue').click();
+    await page.getByText('Mulai perjalanan Pulang Siang?').waitFor();
+    await page.getByTestId('journey_confirm').click();
+    await page.getByTestId('active_trip_screen').waitFor();
+
+    const trips = await control<{ data: { trips: ControlTrip[] } }>('GET', 'trips');
+    const running = trips.data.trips.filter((trip) => trip.status === 'ongoing');
+    expect(running).toHaveLength(1);
+    expect(running[0].journey_category).toBe('pulang_siang');
+  });
+});
