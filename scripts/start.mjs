@@ -26,7 +26,7 @@ process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
 start('backend', 'npx', ['tsx', 'dev-backend/main.ts'], { DEV_BACKEND_PORT: backendPort });
-start('web app', 'npx', ['expo', 'start', '--web', '--port', webPort], {
+start('web app', 'npx', ['expo', 'start', '--web', '--clear', '--port', webPort], {
   EXPO_OFFLINE: '1',
   BROWSER: 'none',
   API_BASE_URL: apiBase,

@@ -1,12 +1,15 @@
 // `npm run bench`: performance figures, printed as one table. Sections can be picked by name:
 // `npm run bench -- web queues`.
 import type { BenchRow } from './types';
+import { benchLocationTrip, benchSmoother } from './location';
 import { benchQueues } from './queues';
 import { benchWebStartup } from './webStartup';
 
 const sections: Record<string, () => Promise<BenchRow[]>> = {
   web: benchWebStartup,
   queues: benchQueues,
+  smoother: benchSmoother,
+  'location-trip': benchLocationTrip,
 };
 
 async function main(): Promise<void> {

@@ -29,11 +29,15 @@ function filesUnder(dir: string, suffix: string): string[] {
 }
 
 function exportBundle(platform: 'web' | 'android', outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', API_BASE_URL: ORIGIN },
-  });
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', API_BASE_URL: ORIGIN },
+    },
+  );
 }
 
 // Marks, in page time, when the startup heading first shows and when the login form takes input.
@@ -71,6 +75,7 @@ export async function benchWebStartup(): Promise<BenchRow[]> {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
       await context.addInitScript(PAGE_PROBE);
       const page = await context.newPage();
+      if (process.env.BENCH_DEBUG) page.on('console', (m) => console.error('page:', m.text()));
       await page.goto(ORIGIN);
       await page.waitForFunction(
         () => (window as { __marks?: { login?: number } }).__marks?.login !== undefined,

@@ -3,9 +3,13 @@ import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { ApiClient } from '../services/ApiClient';
 import { AuthService } from '../services/AuthService';
 import { InstallService } from '../services/InstallService';
+import { LocationQueueService } from '../services/LocationQueueService';
+import { LocationService } from '../services/LocationService';
 import { MobileAppUpdateService } from '../services/MobileAppUpdateService';
 import { MobileAuthMetadataService } from '../services/MobileAuthMetadataService';
+import { PassengerEventQueueService } from '../services/PassengerEventQueueService';
 import { TokenStorage } from '../services/TokenStorage';
+import { TripService } from '../services/TripService';
 import { UserAgentProvider } from '../services/UserAgentProvider';
 
 /**
@@ -26,6 +30,10 @@ export function freshProcess(
     MobileAppUpdateService,
     MobileAuthMetadataService,
     UserAgentProvider,
+    TripService,
+    PassengerEventQueueService,
+    LocationService,
+    LocationQueueService,
   ]) {
     service.resetForTesting();
   }
