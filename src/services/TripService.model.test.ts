@@ -1,0 +1,484 @@
+// Random sequences of passenger submissions, replays and app restarts against a backend whose
+// every answer is drawn at random (accepted, accepted with the answer lost, refused, server
+// error, time-out, cut connection, no running trip). Afterwards the network heals and the
+// queue is replayed; then every event must have ended in exactly one way, in order.
+import * as fc from 'fast-check';
+
+import { AppConfig } from '../config/AppConfig';
+import {
+  PassengerEventQueueItem,
+  PassengerQueueEventType,
+} from '../models/PassengerEventQueueItem';
+import type { TestPlatform } from '../platform/testing';
+import { ApiError } from './ApiClient';
+import { PassengerEventQueueService } from './PassengerEventQueueService';
+import { LoopbackServer, type RecordedRequest, type ScriptedReply } from './testing/LoopbackServer';
+import { startTripServiceProcess } from './testing/tripServiceProcess';
+import { PassengerSubmitStatus, TripService } from './TripService';
+
+const RUNNING_TRIP = 'T2';
+const TIMEOUT_MS = 100;
+const LOST_ANSWER_DELAY_MS = TIMEOUT_MS + 100;
+const BASE_TIME = Date.UTC(2025, 0, 6, 0, 0, 0);
+
+type Outcome =
+  | 'accept'
+  | 'acceptLost'
+  | 'refuse400'
+  | 'refuse404'
+  | 'refuse409'
+  | 'refuse422'
+  | 'server500'
+  | 'timeout'
+  | 'drop'
+  | 'noActiveTrip';
+
+const outcomeArb: fc.Arbitrary<Outcome> = fc.oneof(
+  { arbitrary: fc.constant<Outcome>('accept'), weight: 3 },
+  { arbitrary: fc.constant<Outcome>('acceptLost'), weight: 1 },
+  {
+    arbitrary: fc.constantFrom<Outcome>('refuse400', 'refuse404', 'refuse409', 'refuse422'),
+    weight: 2,
+  },
+  { arbitrary: fc.constant<Outcome>('server500'), weight: 1 },
+  { arbitrary: fc.constant<Outcome>('timeout'), weight: 1 },
+  { arbitrary: fc.constant<Outcome>('drop'), weight: 2 },
+  { arbitrary: fc.constant<Outcome>('noActiveTrip'), weight: 1 },
+);
+
+/** The answer to the active-trip query that opens a replay. */
+const activeOutcomeArb: fc.Arbitrary<Outcome> = fc.oneof(
+  { arbitrary: fc.constant<Outcome>('accept'), weight: 6 },
+  {
+    arbitrary: fc.constantFrom<Outcome>('noActiveTrip', 'server500', 'drop', 'timeout'),
+    weight: 2,
+  },
+);
+
+type Command =
+  | { kind: 'scan' }
+  | { kind: 'anonymousBoarding'; count: number }
+  | { kind: 'dropoffKnown' }
+  | { kind: 'dropoffOffline'; pick: number; index: number }
+  | { kind: 'flush'; active: Outcome }
+  | { kind: 'restart' }
+  | { kind: 'network'; up: boolean }
+  | { kind: 'staleRow'; tripId: string };
+
+const commandArb: fc.Arbitrary<Command> = fc.oneof(
+  { arbitrary: fc.constant<Command>({ kind: 'scan' }), weight: 4 },
+  {
+    arbitrary: fc
+      .integer({ min: 1, max: 2 })
+      .map((count): Command => ({ kind: 'anonymousBoarding', count })),
+    weight: 3,
+  },
+  { arbitrary: fc.constant<Command>({ kind: 'dropoffKnown' }), weight: 1 },
+  {
+    arbitrary: fc
+      .record({ pick: fc.nat({ max: 5 }), index: fc.integer({ min: 1, max: 2 }) })
+      .map((args): Command => ({ kind: 'dropoffOffline', ...args })),
+    weight: 4,
+  },
+  {
+    arbitrary: activeOutcomeArb.map((active): Command => ({ kind: 'flush', active })),
+    weight: 5,
+  },
+  { arbitrary: fc.constant<Command>({ kind: 'restart' }), weight: 1 },
+  { arbitrary: fc.boolean().map((up): Command => ({ kind: 'network', up })), weight: 2 },
+  {
+    arbitrary: fc
+      .constantFrom('T1', '', ' ')
+      .map((tripId): Command => ({ kind: 'staleRow', tripId })),
+    weight: 1,
+  },
+);
+
+type Ending = 'sent' | 'queued' | 'refused';
+
+interface Submitted {
+  eventAt: string;
+  kind: Command['kind'];
+  ending: Ending;
+  /** For anonymous boardings. */
+  groupId?: string;
+  count?: number;
+  /** For drop-offs of a passenger made offline: the boarding and the passenger's number. */
+  boardingEventAt?: string;
+  index?: number;
+}
+
+/** What the scripted backend has seen and applied. */
+class BackendModel {
+  outcomes: Outcome[] = [];
+  /** Every passenger event request, with whether a replay or a submission sent it. */
+  readonly eventRequests: {
+    eventAt: string;
+    path: string;
+    body: Record<string, unknown>;
+    replay: boolean;
+    outcome: Outcome | 'offline';
+  }[] = [];
+  /** Events applied, in the order they were first applied. */
+  readonly applied: string[] = [];
+  /** Names given to the passengers of each anonymous boarding. */
+  readonly boardingNames = new Map<string, string[]>();
+  /** Epochs (app processes) in which each event got a success answer. */
+  readonly acceptedIn = new Map<string, number[]>();
+  replaying = false;
+  /** While false every connection is cut, as in a dead zone. */
+  networkUp = true;
+  epoch = 0;
+  /** Anonymous passengers on board by name; the "Penumpang" ones boarded before the test. */
+  readonly onboard = new Set(Array.from({ length: 40 }, (_, i) => `Penumpang #${i + 1}`));
+  private nextAnonymous = 1;
+
+  reply(request: RecordedRequest): ScriptedReply {
+    const outcome = this.networkUp ? (this.outcomes.shift() ?? 'accept') : 'drop';
+    if (request.path === '/trips/me/active') {
+      if (outcome === 'accept')
+        return success({ has_active_trip: true, trip: { id: RUNNING_TRIP } });
+      if (outcome === 'noActiveTrip') return success({ has_active_trip: false, trip: null });
+      return failure(outcome, success({}));
+    }
+    const body = request.json as Record<string, unknown>;
+    const eventAt = String(body.event_at);
+    this.eventRequests.push({
+      eventAt,
+      path: request.path,
+      body,
+      replay: this.replaying,
+      outcome: this.networkUp ? outcome : 'offline',
+    });
+    if (outcome === 'noActiveTrip') {
+      return {
+        status: 409,
+        body: { message: 'Tidak ada perjalanan.', data: { code: 'no_active_trip' } },
+      };
+    }
+    if (outcome !== 'accept' && outcome !== 'acceptLost') return failure(outcome, success({}));
+
+    if (!this.applied.includes(eventAt)) {
+      if (request.path.endsWith('/dropoff')) {
+        // Like the real backend: only a passenger on board by that name can get off.
+        if (!this.onboard.delete(String(body.name))) {
+          this.eventRequests[this.eventRequests.length - 1].outcome = 'refuse404';
+          return failure('refuse404', success({}));
+        }
+      }
+      this.applied.push(eventAt);
+      if (request.path.endsWith('/anonymous')) {
+        const names = Array.from(
+          { length: Number(body.count) },
+          () => `Anonim #${this.nextAnonymous++}`,
+        );
+        this.boardingNames.set(eventAt, names);
+        for (const name of names) this.onboard.add(name);
+      }
+    }
+    if (outcome === 'accept') {
+      this.acceptedIn.set(eventAt, [...(this.acceptedIn.get(eventAt) ?? []), this.epoch]);
+    }
+    const answer = success(this.answerFor(request.path, eventAt, body));
+    return outcome === 'acceptLost' ? { ...answer, delayMs: LOST_ANSWER_DELAY_MS } : answer;
+  }
+
+  private answerFor(path: string, eventAt: string, body: Record<string, unknown>): unknown {
+    if (path.endsWith('/scan')) {
+      return {
+        event: { event_type: 'boarding', student_nisn: body.nisn, student_name: 'Siswa' },
+        onboard: true,
+      };
+    }
+    const names = path.endsWith('/anonymous')
+      ? (this.boardingNames.get(eventAt) ?? [])
+      : [String(body.name)];
+    return { events: names.map((student_name) => ({ event_type: 'boarding', student_name })) };
+  }
+}
+
+function success(data: unknown): { status: number; body: unknown } {
+  return { status: 200, body: { status: 'success', data } };
+}
+
+function failure(outcome: Outcome, fallback: ScriptedReply): ScriptedReply {
+  switch (outcome) {
+    case 'refuse400':
+      return { status: 400, body: { message: 'Permintaan tidak valid.' } };
+    case 'refuse404':
+      return { status: 404, body: { message: 'Student not found.' } };
+    case 'refuse409':
+      return {
+        status: 409,
+        body: { message: 'Bentrok.', data: { code: 'student_already_onboard' } },
+      };
+    case 'refuse422':
+      return { status: 422, body: { message: 'Data tidak valid.' } };
+    case 'server500':
+      return { status: 500, body: { message: 'Server sibuk.' } };
+    case 'timeout':
+    case 'acceptLost':
+      return { hang: true };
+    case 'drop':
+      return { destroy: true };
+    default:
+      return fallback;
+  }
+}
+
+/** A command and the answers of the backend to the event requests it makes. */
+type Step = [Command, Outcome[]];
+
+async function runScenario(steps: Step[]): Promise<void> {
+  const model = new BackendModel();
+  const server = await LoopbackServer.start((request) => model.reply(request));
+  let device: TestPlatform = startTripServiceProcess(server.url, { timeoutMs: TIMEOUT_MS });
+  const submitted: Submitted[] = [];
+  const staleEventAts: string[] = [];
+  /** Events in the order they went into the queue. */
+  const queuedOrder: string[] = [];
+  const rejectionCounts = new Map<string, number>();
+  /** For each reported refusal, how many event requests the backend had seen by then. */
+  const reportedAfter = new Map<string, number>();
+  let clock = 0;
+  const nextEventTime = () => new Date(BASE_TIME + ++clock * 1000);
+
+  const flush = async () => {
+    model.replaying = true;
+    const result = await TripService.instance.flushQueuedPassengerEvents();
+    model.replaying = false;
+    for (const rejection of result.rejections) {
+      expect(rejection.error).toBeInstanceOf(ApiError);
+      const eventAt = rejection.item.event_at;
+      rejectionCounts.set(eventAt, (rejectionCounts.get(eventAt) ?? 0) + 1);
+      reportedAfter.set(eventAt, model.eventRequests.length);
+    }
+  };
+
+  const submit = async (
+    entry: Omit<Submitted, 'ending'>,
+    send: () => Promise<{ status: PassengerSubmitStatus }>,
+  ) => {
+    let ending: Ending;
+    try {
+      const outcome = await send();
+      ending = outcome.status === PassengerSubmitStatus.sent ? 'sent' : 'queued';
+    } catch (error) {
+      // Only a refusal by the backend may surface here, as an ApiError with its status.
+      expect(error).toBeInstanceOf(ApiError);
+      expect((error as ApiError).statusCode).not.toBeNull();
+      ending = 'refused';
+    }
+    submitted.push({ ...entry, ending });
+    if (ending === 'queued') queuedOrder.push(entry.eventAt);
+  };
+
+  try {
+    for (const [command, outcomes] of steps) {
+      model.outcomes = command.kind === 'flush' ? [command.active, ...outcomes] : [...outcomes];
+      const trips = TripService.instance;
+      const time = nextEventTime();
+      const eventAt = time.toISOString();
+      switch (command.kind) {
+        case 'scan':
+          await submit({ eventAt, kind: command.kind }, () =>
+            trips.submitScanWithOfflineFallback(time, `N${clock}`, 'QR', RUNNING_TRIP, -8.6, 115.2),
+          );
+          break;
+        case 'anonymousBoarding': {
+          const groupId = String(time.getTime());
+          await submit({ eventAt, kind: command.kind, groupId, count: command.count }, () =>
+            trips.submitAnonymousWithOfflineFallback(
+              groupId,
+              command.count,
+              time,
+              RUNNING_TRIP,
+              -8.6,
+              115.2,
+            ),
+          );
+          break;
+        }
+        case 'dropoffKnown':
+          await submit({ eventAt, kind: command.kind }, () =>
+            trips.dropoffAnonymousWithOfflineFallback(
+              `anon-${clock}`,
+              time,
+              `Penumpang #${clock}`,
+              RUNNING_TRIP,
+              -8.6,
+              115.2,
+            ),
+          );
+          break;
+        case 'dropoffOffline': {
+          // The screen makes offline passengers only for boardings it had to queue.
+          const boardings = submitted.filter(
+            (entry) =>
+              entry.kind === 'anonymousBoarding' &&
+              entry.ending === 'queued' &&
+              (entry.count ?? 0) >= command.index,
+          );
+          if (boardings.length === 0) break;
+          const boarding = boardings[command.pick % boardings.length];
+          const ref = `offline-local:anon:${boarding.groupId}:${command.index}`;
+          await submit(
+            {
+              eventAt,
+              kind: command.kind,
+              boardingEventAt: boarding.eventAt,
+              index: command.index,
+            },
+            () =>
+              trips.dropoffAnonymousWithOfflineFallback(
+                ref,
+                time,
+                `Tanpa NISN (belum terkirim) #${command.index}`,
+                RUNNING_TRIP,
+                -8.6,
+                115.2,
+              ),
+          );
+          break;
+        }
+        case 'flush':
+          await flush();
+          break;
+        case 'network':
+          model.networkUp = command.up;
+          break;
+        case 'restart':
+          model.epoch += 1;
+          device = startTripServiceProcess(server.url, { device, timeoutMs: TIMEOUT_MS });
+          break;
+        case 'staleRow':
+          staleEventAts.push(eventAt);
+          await PassengerEventQueueService.instance.enqueue(
+            new PassengerEventQueueItem({
+              trip_id: command.tripId,
+              event_type: PassengerQueueEventType.scanNisn,
+              nisn: `S${clock}`,
+              event_at: eventAt,
+              source: 'QR',
+              created_at_ms: Date.now(),
+            }),
+          );
+          break;
+      }
+    }
+
+    // One last scan in a dead zone: whatever the scenario left in the queue must not keep it
+    // from being delivered once the network heals.
+    model.networkUp = false;
+    const lastTime = nextEventTime();
+    await submit({ eventAt: lastTime.toISOString(), kind: 'scan' }, () =>
+      TripService.instance.submitScanWithOfflineFallback(
+        lastTime,
+        'N0',
+        'QR',
+        RUNNING_TRIP,
+        -8.6,
+        115.2,
+      ),
+    );
+    model.networkUp = true;
+    model.outcomes = [];
+    await flush();
+    await flush();
+    expect(model.applied).toContain(lastTime.toISOString());
+
+    const left = new Map<string, PassengerEventQueueItem>();
+    for (const item of await PassengerEventQueueService.instance.peekBatch())
+      left.set(item.event_at, item);
+    const replayRequests = model.eventRequests.filter((request) => request.replay);
+
+    for (const entry of submitted) {
+      const rejected = rejectionCounts.get(entry.eventAt) ?? 0;
+      const stillQueued = left.has(entry.eventAt);
+      const appliedByBackend = model.applied.includes(entry.eventAt);
+      const label = `${entry.kind} ${entry.eventAt} (${entry.ending})`;
+      if (entry.ending !== 'queued') {
+        // Sent or refused at once: never stored, never replayed, never reported again.
+        expect([label, stillQueued, rejected]).toEqual([label, false, 0]);
+        expect([label, replayRequests.some((r) => r.eventAt === entry.eventAt)]).toEqual([
+          label,
+          false,
+        ]);
+        expect([label, appliedByBackend]).toEqual([label, entry.ending === 'sent']);
+        continue;
+      }
+      // Queued: delivered, refused and reported exactly once, or still waiting; never two of these.
+      const delivered = !stillQueued && rejected === 0;
+      expect([label, rejected <= 1]).toEqual([label, true]);
+      expect([label, Number(delivered) + rejected + Number(stillQueued)]).toEqual([label, 1]);
+      if (delivered) expect([label, appliedByBackend]).toEqual([label, true]);
+      if (stillQueued) {
+        // Only a drop-off of an offline passenger whose name cannot be known any more may stay:
+        // its boarding was refused, or answered in an earlier process.
+        expect([label, entry.kind]).toEqual([label, 'dropoffOffline']);
+        const boarding = entry.boardingEventAt ?? '';
+        const acceptedEpochs = model.acceptedIn.get(boarding) ?? [];
+        const boardingRefused = (rejectionCounts.get(boarding) ?? 0) > 0;
+        expect([label, boardingRefused || !acceptedEpochs.includes(model.epoch)]).toEqual([
+          label,
+          true,
+        ]);
+      }
+    }
+
+    // A refusal is reported only for an event the backend refused in its last answer, and a
+    // reported event is never sent again.
+    for (const [eventAt, seen] of reportedAfter) {
+      const requests = model.eventRequests.filter((request) => request.eventAt === eventAt);
+      expect([eventAt, requests[requests.length - 1].outcome]).toEqual([
+        eventAt,
+        expect.stringMatching(/^(refuse\d+|noActiveTrip)$/),
+      ]);
+      const later = model.eventRequests
+        .slice(seen)
+        .filter((request) => request.eventAt === eventAt);
+      expect([eventAt, later]).toEqual([eventAt, []]);
+    }
+
+    // Rows of other trips are never sent.
+    expect(
+      model.eventRequests.filter((request) => staleEventAts.includes(request.eventAt)),
+    ).toEqual([]);
+
+    // Replays send the queue in its order: first attempts follow the order of queueing.
+    const firstAttempts: string[] = [];
+    for (const request of replayRequests) {
+      if (!firstAttempts.includes(request.eventAt)) firstAttempts.push(request.eventAt);
+    }
+    const positions = firstAttempts.map((eventAt) => queuedOrder.indexOf(eventAt));
+    expect(positions.every((position) => position >= 0)).toBe(true);
+    expect(positions).toEqual([...positions].sort((a, b) => a - b));
+
+    // A replayed drop-off of an offline passenger goes out under the name the backend gave it.
+    for (const entry of submitted.filter((e) => e.kind === 'dropoffOffline')) {
+      const names = model.boardingNames.get(entry.boardingEventAt ?? '') ?? [];
+      for (const request of replayRequests.filter((r) => r.eventAt === entry.eventAt)) {
+        expect(request.body.name).toBe(names[(entry.index ?? 0) - 1]);
+      }
+    }
+  } finally {
+    await server.close();
+    await device.sqlite.dispose();
+    AppConfig.overrideForTesting(null);
+  }
+}
+
+describe('passenger events under random faults', () => {
+  it('end as sent, delivered, refused once or still queued, in queue order', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(commandArb, fc.array(outcomeArb, { minLength: 1, maxLength: 6 })), {
+          minLength: 1,
+          maxLength: 18,
+        }),
+        runScenario,
+      ),
+      { numRuns: 200 },
+    );
+  }, 120_000);
+});
