@@ -1,0 +1,133 @@
+// Passenger queue replay against the development backend on loopback: 20 queued scans sent by
+// `flushQueuedPassengerEvents`, against the same 21 requests (the active-trip query and 20
+// scans of the same size) sent one after another by a bare client with the same headers. The
+// ratio is what the replay itself adds: the client hooks, SQLite reads and the final delete.
+import type { AxiosInstance } from 'axios';
+
+import { startDevBackend } from '../../dev-backend/src/server';
+import { AppConfig } from '../../src/config/AppConfig';
+import { JourneyChoice } from '../../src/models/JourneyChoice';
+import {
+  PassengerEventQueueItem,
+  PassengerQueueEventType,
+} from '../../src/models/PassengerEventQueueItem';
+import { createBackendHttpClient } from '../../src/services/ApiClient';
+import { AuthService } from '../../src/services/AuthService';
+import { PassengerEventQueueService } from '../../src/services/PassengerEventQueueService';
+import { startTripServiceProcess } from '../../src/services/testing/tripServiceProcess';
+import { TokenStorage } from '../../src/services/TokenStorage';
+import { TripService } from '../../src/services/TripService';
+import { UserAgentProvider } from '../../src/services/UserAgentProvider';
+import type { BenchRow } from './types';
+
+const EVENTS = 20;
+const ROUNDS = 7;
+const WARM_UP_ROUNDS = 2;
+// The demo students whose enrolment lets them board.
+const ACTIVE_NISNS = Array.from(
+  { length: 13 },
+  (_, i) => `00812345${String(i + 1).padStart(2, '0')}`,
+);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function timed(task: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await task();
+  return performance.now() - start;
+}
+
+export async function benchReplay(): Promise<BenchRow[]> {
+  const backend = await startDevBackend({ port: 0, databasePath: ':memory:', testMode: true });
+  const device = startTripServiceProcess(backend.url);
+  try {
+    await AuthService.instance.login('DK1234AB', 'sawira123');
+    const trip = await TripService.instance.createTrip(JourneyChoice.berangkatPagi);
+    const queue = PassengerEventQueueService.instance;
+    await queue.init();
+
+    const bare: AxiosInstance = createBackendHttpClient({
+      userAgent: await UserAgentProvider.instance.userAgent(),
+      timeoutMs: 30_000,
+    });
+    bare.defaults.headers.common.Authorization = `Bearer ${TokenStorage.instance.accessToken}`;
+
+    // Every event gets its own time, so the backend applies each one instead of answering a
+    // repeat; boarding and alighting alternate as the students come round again.
+    let sequence = 0;
+    const nextScan = (): PassengerEventQueueItem => {
+      sequence += 1;
+      return new PassengerEventQueueItem({
+        trip_id: trip.id,
+        event_type: PassengerQueueEventType.scanNisn,
+        nisn: ACTIVE_NISNS[sequence % ACTIVE_NISNS.length],
+        event_at: new Date(Date.UTC(2030, 0, 1) + sequence * 1000).toISOString(),
+        latitude: -8.650123,
+        longitude: 115.216789,
+        source: 'QR',
+        created_at_ms: Date.now(),
+      });
+    };
+
+    const replayRound = async (): Promise<number> => {
+      for (let i = 0; i < EVENTS; i += 1) await queue.enqueue(nextScan());
+      const ms = await timed(async () => {
+        const result = await TripService.instance.flushQueuedPassengerEvents();
+        if (result.rejections.length > 0) {
+          throw new Error(`replay refused ${result.rejections.length} events`);
+        }
+      });
+      if ((await queue.count()) !== 0) throw new Error('the replay left events in the queue');
+      return ms;
+    };
+
+    const bareRound = async (): Promise<number> => {
+      const payloads = Array.from({ length: EVENTS }, () => nextScan().toRequestPayload());
+      return timed(async () => {
+        await bare.get('/trips/me/active');
+        for (const payload of payloads) await bare.post('/trips/me/passengers/scan', payload);
+      });
+    };
+
+    const replayMs: number[] = [];
+    const bareMs: number[] = [];
+    for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round += 1) {
+      // Alternate which goes first so neither always meets a warmer server.
+      const [first, second] = round % 2 === 0 ? [replayRound, bareRound] : [bareRound, replayRound];
+      const a = await first();
+      const b = await second();
+      if (round < WARM_UP_ROUNDS) continue;
+      replayMs.push(first === replayRound ? a : b);
+      bareMs.push(first === replayRound ? b : a);
+    }
+
+    const replay = median(replayMs);
+    const plain = median(bareMs);
+    return [
+      { name: `replay of ${EVENTS} queued scans, median of ${ROUNDS}`, value: replay, unit: 'ms' },
+      {
+        name: `${EVENTS + 1} bare sequential requests, median of ${ROUNDS}`,
+        value: plain,
+        unit: 'ms',
+      },
+      { name: 'replay / bare requests', value: replay / plain, unit: '×', budget: '≤ 1.3' },
+    ];
+  } finally {
+    await backend.close();
+    await device.sqlite.dispose();
+    AppConfig.overrideForTesting(null);
+  }
+}
+
+if (require.main === module) {
+  benchReplay()
+    .then((rows) => console.table(rows))
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    });
+}
