@@ -321,9 +321,9 @@ describe('submission', () => {
 
   it('refuses an event time that is not a date before sending anything', async () => {
     backend(() => scanAnswer('0081'));
-    expect(() =>
+    await expect(
       trips().submitScanWithOfflineFallback(new Date(Number.NaN), '0081', 'QR', TRIP_ID, 1, 2),
-    ).toThrow(TypeError);
+    ).rejects.toThrow(TypeError);
     expect(server.requests).toHaveLength(0);
   });
 });

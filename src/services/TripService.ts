@@ -314,7 +314,7 @@ export class TripService {
    * connection the scan is stored for the next replay and reported as queued. A refusal throws
    * the `ApiError` to show.
    */
-  submitScanWithOfflineFallback(
+  async submitScanWithOfflineFallback(
     eventTime: Date,
     nisn: string,
     source: string,
@@ -329,7 +329,7 @@ export class TripService {
       send: () => this._scanPassengerRaw(payload),
       parse: (data) => PassengerScanResponse.fromJson(data),
       refusal: (error) =>
-        normalizePassengerScanSubmitError(buildPassengerApiError(error, MESSAGE_SCAN_FAILED)),
+        normalizePassengerScanSubmitError(this._buildApiError(error, MESSAGE_SCAN_FAILED)),
       queueItem: () =>
         this._queueItem(PassengerQueueEventType.scanNisn, tripId, eventAt, latitude, longitude, {
           nisn,
@@ -339,7 +339,7 @@ export class TripService {
   }
 
   /** Sends a head count of passengers without NISN boarding; stored under `offlineGroupId` when offline. */
-  submitAnonymousWithOfflineFallback(
+  async submitAnonymousWithOfflineFallback(
     offlineGroupId: string,
     count: number,
     eventTime: Date,
@@ -353,7 +353,7 @@ export class TripService {
       what: 'POST /trips/me/passengers/anonymous',
       send: () => this._submitAnonymousPassengersRaw(payload),
       parse: (data) => AnonymousPassengerResponse.fromJson(data),
-      refusal: (error) => buildPassengerApiError(error, MESSAGE_ANONYMOUS_FAILED),
+      refusal: (error) => this._buildApiError(error, MESSAGE_ANONYMOUS_FAILED),
       queueItem: () =>
         this._queueItem(
           PassengerQueueEventType.anonymousBoarding,
@@ -371,7 +371,7 @@ export class TripService {
    * as the screen holds it; for a passenger made offline it lets the replay send the name the
    * backend gave at boarding.
    */
-  dropoffAnonymousWithOfflineFallback(
+  async dropoffAnonymousWithOfflineFallback(
     offlineRef: string,
     eventTime: Date,
     name: string | null,
@@ -385,7 +385,7 @@ export class TripService {
       what: 'POST /trips/me/passengers/anonymous/dropoff',
       send: () => this._dropoffAnonymousPassengerRaw(payload),
       parse: (data) => AnonymousPassengerResponse.fromJson(data),
-      refusal: (error) => buildPassengerApiError(error, MESSAGE_ANONYMOUS_DROPOFF_FAILED),
+      refusal: (error) => this._buildApiError(error, MESSAGE_ANONYMOUS_DROPOFF_FAILED),
       queueItem: () =>
         this._queueItem(
           PassengerQueueEventType.anonymousDropoff,
@@ -460,11 +460,11 @@ export class TripService {
     });
   }
 
-  _isRetryableQueueFailure(error: unknown): boolean {
+  private _isRetryableQueueFailure(error: unknown): boolean {
     return isRetryableQueueFailure(error);
   }
 
-  _buildApiError(error: unknown, fallback: string): ApiError {
+  private _buildApiError(error: unknown, fallback: string): ApiError {
     return buildPassengerApiError(error, fallback);
   }
 
@@ -581,9 +581,9 @@ export class TripService {
 
   private _rejectionError(item: PassengerEventQueueItem, error: unknown): ApiError {
     if (item.event_type === PassengerQueueEventType.scanNisn) {
-      return normalizePassengerScanSubmitError(buildPassengerApiError(error, MESSAGE_SCAN_FAILED));
+      return normalizePassengerScanSubmitError(this._buildApiError(error, MESSAGE_SCAN_FAILED));
     }
-    return buildPassengerApiError(error, MESSAGE_SYNC_FAILED);
+    return this._buildApiError(error, MESSAGE_SYNC_FAILED);
   }
 
   private _sendQueuedEvent(
