@@ -3,11 +3,13 @@
 import type { BenchRow } from './types';
 import { benchLocationTrip, benchSmoother } from './location';
 import { benchQueues } from './queues';
+import { benchReplay } from './replay';
 import { benchWebStartup } from './webStartup';
 
 const sections: Record<string, () => Promise<BenchRow[]>> = {
   web: benchWebStartup,
   queues: benchQueues,
+  replay: benchReplay,
   smoother: benchSmoother,
   'location-trip': benchLocationTrip,
 };

@@ -5,7 +5,8 @@ import type { SqlRow, SqliteDatabase } from '../platform/types';
 const DATABASE_NAME = 'passenger_event_queue.db';
 const SCHEMA_VERSION = 2;
 const TABLE = 'passenger_event_queue';
-const BATCH_SIZE = 20;
+/** Rows one replay reads at a time. */
+export const PASSENGER_BATCH_SIZE = 20;
 const MAX_ROWS = 2000;
 const MAX_AGE_MS = 86_400_000;
 
@@ -73,12 +74,11 @@ export class PassengerEventQueueService {
    * is left in place (pruning still ages it out) and the batch is filled from later rows, so that
    * one damaged row cannot hold back every event behind it.
    */
-  async peekBatch(): Promise<PassengerEventQueueItem[]> {
+  async peekBatch(afterId: number | null = null): Promise<PassengerEventQueueItem[]> {
     const db = await this._database();
     const items: PassengerEventQueueItem[] = [];
-    let afterId: number | null = null;
     for (;;) {
-      const wanted = BATCH_SIZE - items.length;
+      const wanted = PASSENGER_BATCH_SIZE - items.length;
       const rows: SqlRow[] = await db.query(TABLE, {
         where: afterId === null ? undefined : 'id > ?',
         whereArgs: afterId === null ? undefined : [afterId],
@@ -93,7 +93,11 @@ export class PassengerEventQueueService {
         }
       }
       const lastId = rows[rows.length - 1]?.id;
-      if (items.length >= BATCH_SIZE || rows.length < wanted || typeof lastId !== 'number') {
+      if (
+        items.length >= PASSENGER_BATCH_SIZE ||
+        rows.length < wanted ||
+        typeof lastId !== 'number'
+      ) {
         return items;
       }
       afterId = lastId;

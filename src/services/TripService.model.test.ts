@@ -385,11 +385,23 @@ async function runScenario(steps: Step[]): Promise<void> {
     model.outcomes = [];
     await flush();
     await flush();
-    expect(model.applied).toContain(lastTime.toISOString());
 
+    const leftInOrder = await PassengerEventQueueService.instance.peekBatch();
     const left = new Map<string, PassengerEventQueueItem>();
-    for (const item of await PassengerEventQueueService.instance.peekBatch())
-      left.set(item.event_at, item);
+    for (const item of leftInOrder) left.set(item.event_at, item);
+    // A drop-off of a passenger made offline waits for its boarding to be replayed in the same
+    // run; once that boarding went out in an earlier run, it holds the queue until pruned.
+    const blocking = leftInOrder.find(
+      (item) =>
+        item.event_type === PassengerQueueEventType.anonymousDropoff &&
+        (item.anonymous_offline_ref ?? '').startsWith('offline-local:anon:'),
+    );
+    if (blocking === undefined) {
+      expect(model.applied).toContain(lastTime.toISOString());
+    } else {
+      expect(left.has(lastTime.toISOString())).toBe(true);
+    }
+    const blockedFrom = blocking ? queuedOrder.indexOf(blocking.event_at) : Infinity;
     const replayRequests = model.eventRequests.filter((request) => request.replay);
 
     for (const entry of submitted) {
@@ -413,16 +425,8 @@ async function runScenario(steps: Step[]): Promise<void> {
       expect([label, Number(delivered) + rejected + Number(stillQueued)]).toEqual([label, 1]);
       if (delivered) expect([label, appliedByBackend]).toEqual([label, true]);
       if (stillQueued) {
-        // Only a drop-off of an offline passenger whose name cannot be known any more may stay:
-        // its boarding was refused, or answered in an earlier process.
-        expect([label, entry.kind]).toEqual([label, 'dropoffOffline']);
-        const boarding = entry.boardingEventAt ?? '';
-        const acceptedEpochs = model.acceptedIn.get(boarding) ?? [];
-        const boardingRefused = (rejectionCounts.get(boarding) ?? 0) > 0;
-        expect([label, boardingRefused || !acceptedEpochs.includes(model.epoch)]).toEqual([
-          label,
-          true,
-        ]);
+        // Nothing waits once the network is back but a blocking drop-off and what is behind it.
+        expect([label, queuedOrder.indexOf(entry.eventAt) >= blockedFrom]).toEqual([label, true]);
       }
     }
 

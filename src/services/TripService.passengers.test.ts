@@ -518,45 +518,48 @@ describe('replay', () => {
     expect(await queue().count()).toBe(0);
   });
 
-  it('remembers boarding names across replays, and passes over a drop-off whose name is gone', async () => {
+  it('stops before a drop-off whose boarding was delivered in an earlier replay, until pruned', async () => {
     const boarding = row({
       event_type: PassengerQueueEventType.anonymousBoarding,
       anonymous_count: 1,
       anonymous_offline_group_id: 'G1',
     });
-    const dropoff = (n: string) =>
-      row({
-        event_type: PassengerQueueEventType.anonymousDropoff,
-        anonymous_name: `Tanpa NISN (belum terkirim) #1 ${n}`,
-        anonymous_offline_ref: 'offline-local:anon:G1:1',
-      });
-    await enqueue(boarding, dropoff('a'));
+    const dropoff = row({
+      event_type: PassengerQueueEventType.anonymousDropoff,
+      anonymous_name: 'Tanpa NISN (belum terkirim) #1',
+      anonymous_offline_ref: 'offline-local:anon:G1:1',
+    });
+    await enqueue(boarding, dropoff, row({ nisn: '0005' }));
+    // The boarding goes through; the drop-off after it then meets a dropped connection.
     backend((request) => (request.path === ANON_PATH ? anonAnswer('Anonim #2') : HANG));
     await trips().flushQueuedPassengerEvents();
-    expect((await queued()).map((item) => item.anonymous_name)).toEqual([
-      'Tanpa NISN (belum terkirim) #1 a',
+    expect((await queued()).map((item) => item.event_type)).toEqual([
+      PassengerQueueEventType.anonymousDropoff,
+      PassengerQueueEventType.scanNisn,
     ]);
 
-    // The same process: the drop-off now goes out under the name the boarding got.
-    backend(() => anonAnswer('Anonim #2'));
+    // The next run no longer knows the boarding's name: it stops at the drop-off and sends
+    // nothing, also not the scan behind it, until pruning removes the drop-off a day later.
+    backend((request) => scanAnswer((request.json as { nisn: string }).nisn));
     server.requests.length = 0;
     await trips().flushQueuedPassengerEvents();
-    expect(eventRequests()).toEqual([[DROPOFF_PATH, { event_at: EVENT_AT, name: 'Anonim #2' }]]);
-
-    // After a restart that name is gone: the drop-off cannot be resolved any more and must not
-    // hold back the events after it. Pruning removes it a day later.
-    await enqueue(dropoff('b'), row({ nisn: '0005' }));
-    start({ device });
-    backend(() => scanAnswer('0005'));
-    server.requests.length = 0;
-    await trips().flushQueuedPassengerEvents();
-    expect(eventRequests()).toEqual([[SCAN_PATH, { event_at: EVENT_AT, nisn: '0005' }]]);
-    expect((await queued()).map((item) => item.anonymous_name)).toEqual([
-      'Tanpa NISN (belum terkirim) #1 b',
-    ]);
+    expect(eventRequests()).toEqual([]);
     clock += 86_400_001;
     await trips().flushQueuedPassengerEvents();
+    expect(eventRequests()).toEqual([]);
     expect(await queue().count()).toBe(0);
+  });
+
+  it('reads past a full batch of other trips\' rows to the running trip', async () => {
+    const stale = Array.from({ length: 25 }, (_, i) => row({ trip_id: '40', nisn: `A${i}` }));
+    await enqueue(...stale, row({ nisn: 'B1' }), row({ nisn: 'B2' }));
+    backend((request) => scanAnswer((request.json as { nisn: string }).nisn));
+    await trips().flushQueuedPassengerEvents();
+    expect(eventRequests().map(([, body]) => (body as { nisn: string }).nisn)).toEqual([
+      'B1',
+      'B2',
+    ]);
+    expect(await queue().count()).toBe(25);
   });
 
   it('passes over rows of another trip or of none, and leaves them to pruning', async () => {

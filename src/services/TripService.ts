@@ -18,7 +18,7 @@ import { TripPassengerHistoryResponse } from '../models/TripPassengerHistoryResp
 import { TripRouteResponse } from '../models/TripRouteResponse';
 import { TripSummaryResponse } from '../models/TripSummaryResponse';
 import { ApiClient, ApiError, toServiceError } from './ApiClient';
-import { PassengerEventQueueService } from './PassengerEventQueueService';
+import { PASSENGER_BATCH_SIZE, PassengerEventQueueService } from './PassengerEventQueueService';
 import {
   EMPTY_FLUSH_RESULT,
   PassengerSubmitStatus,
@@ -177,13 +177,6 @@ export class TripService {
 
   private _queueInitialization: Promise<void> | null = null;
   private _flushing = false;
-  /**
-   * Names the backend gave to anonymous passengers made offline, by their offline id, for the
-   * running trip. Kept across replays: a drop-off whose boarding was delivered by an earlier
-   * replay still goes out under the right name.
-   */
-  private _resolvedAnonymousNames: { tripId: string; names: Map<string, string> } | null = null;
-
   private constructor(private readonly _now: () => number = Date.now) {}
 
   // ---------------------------------------------------------------- trips
@@ -501,7 +494,7 @@ export class TripService {
   private async _replayQueue(): Promise<PassengerQueueFlushResult> {
     const queue = PassengerEventQueueService.instance;
     await this._ensureQueueInitialized();
-    const batch = await queue.peekBatch();
+    let batch = await queue.peekBatch();
     if (batch.length === 0) {
       await queue.prune();
       return EMPTY_FLUSH_RESULT;
@@ -511,42 +504,48 @@ export class TripService {
     const runningTripId = active.has_active_trip ? (active.trip?.id.trim() ?? '') : '';
     if (runningTripId === '') return EMPTY_FLUSH_RESULT;
 
-    const names = this._anonymousNamesFor(runningTripId);
+    // Offline passenger id → the backend's name; known only for boardings replayed in this run.
+    const names = new Map<string, string>();
     let lastResolvedNames: string[] = [];
     const settledIds: number[] = [];
     const rejections: PassengerQueueRejection[] = [];
 
-    for (const item of batch) {
-      if (item.id === null) continue;
-      // Rows of another trip (or of none) can never be sent; they are left for pruning and must
-      // not hold back the running trip's events behind them.
-      const itemTripId = item.trip_id.trim();
-      if (itemTripId === '' || itemTripId !== runningTripId) continue;
+    replay: for (;;) {
+      let onlyOtherTrips = true;
+      for (const item of batch) {
+        if (item.id === null) continue;
+        // Rows of another trip (or of none) can never be sent; they are left for pruning and must
+        // not hold back the running trip's events behind them.
+        const itemTripId = item.trip_id.trim();
+        if (itemTripId === '' || itemTripId !== runningTripId) continue;
+        onlyOtherTrips = false;
 
-      const dropoffName = this._resolveQueuedAnonymousDropoffName(item, lastResolvedNames, names);
-      if (dropoffName === null && this._waitsForOfflineBoarding(item)) {
-        // Its boarding is older and would have been met first; it was settled without a name
-        // for this passenger (refused, or delivered by a process that has since ended), so
-        // waiting cannot help. Left for pruning.
-        continue;
-      }
+        const dropoffName = this._resolveQueuedAnonymousDropoffName(item, lastResolvedNames, names);
+        // A drop-off of a passenger made offline waits until its boarding is replayed in the same
+        // run, so that it is never sent before it or under a name the backend does not know.
+        if (dropoffName === null && this._waitsForOfflineBoarding(item)) break replay;
 
-      let response: AxiosResponse<unknown>;
-      try {
-        response = await this._sendQueuedEvent(item, dropoffName);
-      } catch (error) {
-        const status = failureStatus(error);
-        if (isAxiosError(error) && status !== null && REFUSED_STATUSES.has(status)) {
-          rejections.push({ item, error: this._rejectionError(item, error) });
-          settledIds.push(item.id);
-          continue;
+        let response: AxiosResponse<unknown>;
+        try {
+          response = await this._sendQueuedEvent(item, dropoffName);
+        } catch (error) {
+          const status = failureStatus(error);
+          if (isAxiosError(error) && status !== null && REFUSED_STATUSES.has(status)) {
+            rejections.push({ item, error: this._rejectionError(item, error) });
+            settledIds.push(item.id);
+            continue;
+          }
+          break replay;
         }
-        break;
+        if (item.event_type === PassengerQueueEventType.anonymousBoarding) {
+          lastResolvedNames = this._rememberResolvedAnonymousBoarding(item, names, response.data);
+        }
+        settledIds.push(item.id);
       }
-      if (item.event_type === PassengerQueueEventType.anonymousBoarding) {
-        lastResolvedNames = this._rememberResolvedAnonymousBoarding(item, names, response.data);
-      }
-      settledIds.push(item.id);
+      // A full batch of nothing but other trips' rows: read on past them.
+      const lastId = batch[batch.length - 1]?.id ?? null;
+      if (!onlyOtherTrips || batch.length < PASSENGER_BATCH_SIZE || lastId === null) break;
+      batch = await queue.peekBatch(lastId);
     }
 
     try {
@@ -563,13 +562,6 @@ export class TripService {
       logQuietFailure('Unable to prune the passenger queue', error);
     }
     return { rejections: Object.freeze(rejections) };
-  }
-
-  private _anonymousNamesFor(tripId: string): Map<string, string> {
-    if (this._resolvedAnonymousNames?.tripId !== tripId) {
-      this._resolvedAnonymousNames = { tripId, names: new Map() };
-    }
-    return this._resolvedAnonymousNames.names;
   }
 
   private _waitsForOfflineBoarding(item: PassengerEventQueueItem): boolean {
