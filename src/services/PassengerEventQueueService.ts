@@ -1,14 +1,12 @@
 import { PassengerEventQueueItem } from '../models/PassengerEventQueueItem';
-import { platform } from '../platform/registry';
-import type { SqlRow, SqliteDatabase } from '../platform/types';
+import type { SqliteDatabase } from '../platform/types';
+import { SqliteEventQueue } from './SqliteEventQueue';
 
 const DATABASE_NAME = 'passenger_event_queue.db';
 const SCHEMA_VERSION = 2;
 const TABLE = 'passenger_event_queue';
 /** Rows one replay reads at a time. */
 export const PASSENGER_BATCH_SIZE = 20;
-const MAX_ROWS = 2000;
-const MAX_AGE_MS = 86_400_000;
 
 const CREATE_STATEMENTS = [
   `CREATE TABLE ${TABLE} (
@@ -55,83 +53,13 @@ export class PassengerEventQueueService {
     PassengerEventQueueService._instance = new PassengerEventQueueService(options.now);
   }
 
-  private _opening: Promise<SqliteDatabase> | null = null;
+  private readonly _queue: SqliteEventQueue<PassengerEventQueueItem>;
 
-  private constructor(private readonly _now: () => number = Date.now) {}
-
-  init(): Promise<void> {
-    return this._database().then(() => undefined);
-  }
-
-  /** Stores the event and returns its row id. */
-  async enqueue(item: PassengerEventQueueItem): Promise<number> {
-    const db = await this._database();
-    return db.insert(TABLE, item.toDbMap());
-  }
-
-  /**
-   * The oldest readable rows, at most 20, without removing them. A row that no longer reads back
-   * is left in place (pruning still ages it out) and the batch is filled from later rows, so that
-   * one damaged row cannot hold back every event behind it.
-   */
-  async peekBatch(afterId: number | null = null): Promise<PassengerEventQueueItem[]> {
-    const db = await this._database();
-    const items: PassengerEventQueueItem[] = [];
-    for (;;) {
-      const wanted = PASSENGER_BATCH_SIZE - items.length;
-      const rows: SqlRow[] = await db.query(TABLE, {
-        where: afterId === null ? undefined : 'id > ?',
-        whereArgs: afterId === null ? undefined : [afterId],
-        orderBy: 'id ASC',
-        limit: wanted,
-      });
-      for (const row of rows) {
-        try {
-          items.push(PassengerEventQueueItem.fromDbMap(row));
-        } catch (error) {
-          console.debug(`Unable to read passenger queue row ${String(row.id)}: `, error);
-        }
-      }
-      const lastId = rows[rows.length - 1]?.id;
-      if (
-        items.length >= PASSENGER_BATCH_SIZE ||
-        rows.length < wanted ||
-        typeof lastId !== 'number'
-      ) {
-        return items;
-      }
-      afterId = lastId;
-    }
-  }
-
-  async deleteByIds(ids: readonly number[]): Promise<void> {
-    if (ids.length === 0) return;
-    const db = await this._database();
-    await db.delete(TABLE, `id IN (${ids.map(() => '?').join(',')})`, [...ids]);
-  }
-
-  async count(): Promise<number> {
-    const db = await this._database();
-    const rows = await db.rawQuery(`SELECT COUNT(*) AS c FROM ${TABLE}`);
-    const value = rows[0]?.c;
-    return typeof value === 'number' ? value : 0;
-  }
-
-  /** Drops rows stored more than 24 hours ago, then the oldest beyond 2000. */
-  async prune(): Promise<void> {
-    const db = await this._database();
-    await db.delete(TABLE, 'created_at_ms < ?', [this._now() - MAX_AGE_MS]);
-    const excess = (await this.count()) - MAX_ROWS;
-    if (excess <= 0) return;
-    const rows = await db.query(TABLE, { columns: ['id'], orderBy: 'id ASC', limit: excess });
-    const ids = rows.map((row) => row.id).filter((id): id is number => typeof id === 'number');
-    await this.deleteByIds(ids);
-  }
-
-  // Concurrent callers share one opening; a failed one is dropped so the next call retries.
-  private _database(): Promise<SqliteDatabase> {
-    if (this._opening === null) {
-      const opening = platform().sqlite.open(DATABASE_NAME, {
+  private constructor(now: () => number = Date.now) {
+    this._queue = new SqliteEventQueue({
+      databaseName: DATABASE_NAME,
+      table: TABLE,
+      openOptions: {
         version: SCHEMA_VERSION,
         synchronousFull: true,
         onCreate: async (db) => {
@@ -142,13 +70,45 @@ export class PassengerEventQueueService {
             for (const column of OFFLINE_COLUMNS) await this._ensureColumn(db, column);
           }
         },
-      });
-      this._opening = opening;
-      opening.catch(() => {
-        if (this._opening === opening) this._opening = null;
-      });
-    }
-    return this._opening;
+      },
+      fromDbMap: (row) => PassengerEventQueueItem.fromDbMap(row),
+      toDbMap: (item) => item.toDbMap(),
+      label: 'passenger queue',
+      batchSize: PASSENGER_BATCH_SIZE,
+      // A failed opening is dropped so the next call retries.
+      keepFailedOpening: false,
+      now,
+    });
+  }
+
+  init(): Promise<void> {
+    return this._queue.database().then(() => undefined);
+  }
+
+  /** Stores the event and returns its row id. */
+  enqueue(item: PassengerEventQueueItem): Promise<number> {
+    return this._queue.enqueue(item);
+  }
+
+  /**
+   * The oldest readable rows after `afterId`, at most 20, without removing them; a row that no
+   * longer reads back is skipped and the batch filled from later rows.
+   */
+  peekBatch(afterId: number | null = null): Promise<PassengerEventQueueItem[]> {
+    return this._queue.peekBatch(afterId);
+  }
+
+  deleteByIds(ids: readonly number[]): Promise<void> {
+    return this._queue.deleteByIds(ids);
+  }
+
+  count(): Promise<number> {
+    return this._queue.count();
+  }
+
+  /** Drops rows stored more than 24 hours ago, then the oldest beyond 2000. */
+  prune(): Promise<void> {
+    return this._queue.prune();
   }
 
   private async _ensureColumn(db: SqliteDatabase, column: string): Promise<void> {

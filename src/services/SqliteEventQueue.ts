@@ -1,0 +1,111 @@
+import { platform } from '../platform/registry';
+import type { SqlRow, SqlValue, SqliteDatabase, SqliteOpenOptions } from '../platform/types';
+
+const MAX_ROWS = 2000;
+const MAX_AGE_MS = 86_400_000;
+
+export interface SqliteEventQueueConfig<T> {
+  databaseName: string;
+  /** Needs the columns `id INTEGER PRIMARY KEY AUTOINCREMENT` and `created_at_ms INTEGER`. */
+  table: string;
+  openOptions: SqliteOpenOptions;
+  fromDbMap(row: SqlRow): T;
+  toDbMap(item: T): Record<string, SqlValue>;
+  /** Names the queue in the log line of a row that does not read back. */
+  label: string;
+  batchSize: number;
+  /**
+   * True keeps a failed opening, so every later call fails the same way; false drops it, so the
+   * next call tries again.
+   */
+  keepFailedOpening: boolean;
+  /** Clock for the age limit of `prune`. */
+  now: () => number;
+}
+
+/**
+ * A device queue of rows in one SQLite table, oldest first. Rows stay until they are deleted,
+ * older than 24 hours or beyond the newest 2000.
+ */
+export class SqliteEventQueue<T> {
+  private _opening: Promise<SqliteDatabase> | null = null;
+
+  constructor(private readonly _config: SqliteEventQueueConfig<T>) {}
+
+  /** Concurrent callers share one opening. */
+  database(): Promise<SqliteDatabase> {
+    if (this._opening === null) {
+      const opening = platform().sqlite.open(this._config.databaseName, this._config.openOptions);
+      this._opening = opening;
+      if (!this._config.keepFailedOpening) {
+        opening.catch(() => {
+          if (this._opening === opening) this._opening = null;
+        });
+      }
+    }
+    return this._opening;
+  }
+
+  /** Stores the item and returns its row id. */
+  async enqueue(item: T): Promise<number> {
+    const db = await this.database();
+    return db.insert(this._config.table, this._config.toDbMap(item));
+  }
+
+  /**
+   * The oldest readable rows after `afterId`, at most one batch, without removing them. A row
+   * that no longer reads back is left in place (pruning still ages it out) and the batch is
+   * filled from later rows, so that one damaged row cannot hold back everything behind it.
+   */
+  async peekBatch(afterId: number | null = null): Promise<T[]> {
+    const { table, batchSize, label, fromDbMap } = this._config;
+    const db = await this.database();
+    const items: T[] = [];
+    for (;;) {
+      const wanted = batchSize - items.length;
+      const rows: SqlRow[] = await db.query(table, {
+        where: afterId === null ? undefined : 'id > ?',
+        whereArgs: afterId === null ? undefined : [afterId],
+        orderBy: 'id ASC',
+        limit: wanted,
+      });
+      for (const row of rows) {
+        try {
+          items.push(fromDbMap(row));
+        } catch (error) {
+          console.debug(`Unable to read ${label} row ${String(row.id)}: `, error);
+        }
+      }
+      const lastId = rows[rows.length - 1]?.id;
+      if (items.length >= batchSize || rows.length < wanted || typeof lastId !== 'number') {
+        return items;
+      }
+      afterId = lastId;
+    }
+  }
+
+  async deleteByIds(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    const db = await this.database();
+    await db.delete(this._config.table, `id IN (${ids.map(() => '?').join(',')})`, [...ids]);
+  }
+
+  async count(): Promise<number> {
+    const db = await this.database();
+    const rows = await db.rawQuery(`SELECT COUNT(*) AS c FROM ${this._config.table}`);
+    const value = rows[0]?.c;
+    return typeof value === 'number' ? value : 0;
+  }
+
+  /** Drops rows stored more than 24 hours ago, then the oldest beyond 2000. */
+  async prune(): Promise<void> {
+    const { table, now } = this._config;
+    const db = await this.database();
+    await db.delete(table, 'created_at_ms < ?', [now() - MAX_AGE_MS]);
+    const excess = (await this.count()) - MAX_ROWS;
+    if (excess <= 0) return;
+    const rows = await db.query(table, { columns: ['id'], orderBy: 'id ASC', limit: excess });
+    const ids = rows.map((row) => row.id).filter((id): id is number => typeof id === 'number');
+    await this.deleteByIds(ids);
+  }
+}
