@@ -14,6 +14,27 @@ const SCREEN_WATCH = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
+// Plain page script (not transpiled, so it can run in the page as it stands).
+const READ_SECURE_STORE = `(async () => {
+  const db = await new Promise((resolve, reject) => {
+    const request = indexedDB.open('vuriz_secure_store');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const read = (store, method) =>
+    new Promise((resolve) => {
+      const request = method(db.transaction(store).objectStore(store));
+      request.onsuccess = () => resolve(request.result);
+    });
+  const values = await read('values', (s) => s.getAll());
+  const key = await read('keys', (s) => s.get('master'));
+  return {
+    localStorage: localStorage.length,
+    values: values.map((value) => Object.prototype.toString.call(value.data)),
+    keyExtractable: key.extractable,
+  };
+})()`;
+
 async function wasShown(page: Page, testId: string): Promise<boolean> {
   return page.evaluate(
     (id) => (window as unknown as { __seen: Record<string, boolean> }).__seen[id] === true,
@@ -69,6 +90,17 @@ describe('sign-in in the browser', () => {
     await page.getByTestId('home_screen').waitFor();
     await page.getByText('I Made Wirawan').waitFor();
     expect(await wasShown(page, 'check_loading')).toBe(true);
+
+    // The refresh token is kept encrypted in IndexedDB under a key that cannot be read out.
+    const stored = (await page.evaluate(READ_SECURE_STORE)) as {
+      localStorage: number;
+      values: string[];
+      keyExtractable: boolean;
+    };
+    expect(stored.localStorage).toBe(0);
+    expect(stored.values.length).toBeGreaterThan(0);
+    expect(new Set(stored.values)).toEqual(new Set(['[object ArrayBuffer]']));
+    expect(stored.keyExtractable).toBe(false);
 
     await control('DELETE', 'requests');
     await page.reload();

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../components/AppIcon';
 import { DesignPrimaryButton } from '../components/DesignPrimaryButton';
@@ -7,7 +7,7 @@ import { StartupWordmark } from '../components/StartupWordmark';
 import type { MobileAppUpdateResult } from '../models/MobileAppRelease';
 import { DesignTheme } from '../theme/DesignTheme';
 import { openReleasePage } from './openReleasePage';
-import { startupStyles } from './StartupScreen';
+import { StartupFrame, startupStyles } from './StartupScreen';
 
 /** The block shown when the installed version is refused at start; nothing replaces it. */
 function RequiredStartupUpdateScreen({ update }: { update: MobileAppUpdateResult }) {
@@ -18,29 +18,27 @@ function RequiredStartupUpdateScreen({ update }: { update: MobileAppUpdateResult
   }, []);
 
   return (
-    <ScrollView style={startupStyles.screen} contentContainerStyle={startupStyles.content}>
-      <View testID="required_update_screen" style={startupStyles.column}>
-        <StartupWordmark />
-        <View style={styles.tile}>
-          <AppIcon name="download" size={20} color={DesignTheme.accentBlue} />
-        </View>
-        <Text style={[DesignTheme.title, startupStyles.centered]}>VERSI BARU TERSEDIA</Text>
-        <Text style={[DesignTheme.body, startupStyles.secondary]}>
-          {'Update Vuriz Sawira ke versi ' +
-            update.release.version +
-            ' untuk mendapatkan perbaikan terbaru dan tetap bisa melanjutkan layanan. Versi saat ini: ' +
-            update.installedVersion +
-            '.'}
-        </Text>
-        <View style={styles.button}>
-          <DesignPrimaryButton
-            testID="required_update_button"
-            label="Update sekarang"
-            onPressed={() => void openReleasePage(update)}
-          />
-        </View>
+    <StartupFrame testID="required_update_screen">
+      <StartupWordmark />
+      <View style={styles.tile}>
+        <AppIcon name="download" size={20} color={DesignTheme.accentBlue} />
       </View>
-    </ScrollView>
+      <Text style={[DesignTheme.title, startupStyles.centered]}>VERSI BARU TERSEDIA</Text>
+      <Text style={[DesignTheme.body, startupStyles.secondary]}>
+        {'Update Vuriz Sawira ke versi ' +
+          update.release.version +
+          ' untuk mendapatkan perbaikan terbaru dan tetap bisa melanjutkan layanan. Versi saat ini: ' +
+          update.installedVersion +
+          '.'}
+      </Text>
+      <View style={styles.button}>
+        <DesignPrimaryButton
+          testID="required_update_button"
+          label="Update sekarang"
+          onPressed={() => void openReleasePage(update)}
+        />
+      </View>
+    </StartupFrame>
   );
 }
 

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -5,27 +6,58 @@ import { StartupProgressBar } from '../components/StartupProgressBar';
 import { StartupWordmark } from '../components/StartupWordmark';
 import { DesignTheme } from '../theme/DesignTheme';
 
-/** The start-up view: shown while the version is checked and again during the session check. */
-export function StartupScreen() {
+/** A centred column, at most 440 wide, with equal free space above and below. */
+export function StartupFrame({ testID, children }: { testID?: string; children: ReactNode }) {
   const insets = useSafeAreaInsets();
   const vertical = Math.max(insets.top, insets.bottom);
   return (
     <ScrollView
-      testID="startup_screen"
-      style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingTop: vertical, paddingBottom: vertical }]}
+      style={startupStyles.screen}
+      contentContainerStyle={[
+        startupStyles.content,
+        { paddingTop: vertical, paddingBottom: vertical },
+      ]}
     >
-      <View style={styles.column}>
-        <StartupWordmark />
-        <View style={styles.bar}>
-          <StartupProgressBar complete={false} />
-        </View>
-        <Text style={[DesignTheme.title, styles.centered]}>MEMERIKSA VERSI APLIKASI</Text>
-        <Text style={[DesignTheme.body, styles.secondary]}>
-          {'Sebentar ya, kami memastikan aplikasi\nsiap digunakan'}
-        </Text>
+      <View testID={testID} style={startupStyles.column}>
+        {children}
       </View>
     </ScrollView>
+  );
+}
+
+/** The wordmark, the progress bar and what is being checked, in two lines. */
+export function StartupStatusView({
+  testID,
+  heading,
+  lines,
+  complete,
+}: {
+  testID: string;
+  heading: string;
+  lines: [string, string];
+  complete: boolean;
+}) {
+  return (
+    <StartupFrame testID={testID}>
+      <StartupWordmark />
+      <View style={startupStyles.stretch}>
+        <StartupProgressBar complete={complete} />
+      </View>
+      <Text style={[DesignTheme.title, startupStyles.centered]}>{heading}</Text>
+      <Text style={[DesignTheme.body, startupStyles.secondary]}>{`${lines[0]}\n${lines[1]}`}</Text>
+    </StartupFrame>
+  );
+}
+
+/** The start-up view: shown while the version is checked and again during the session check. */
+export function StartupScreen() {
+  return (
+    <StartupStatusView
+      testID="startup_screen"
+      heading="MEMERIKSA VERSI APLIKASI"
+      lines={['Sebentar ya, kami memastikan aplikasi', 'siap digunakan']}
+      complete={false}
+    />
   );
 }
 
@@ -35,6 +67,5 @@ export const startupStyles = StyleSheet.create({
   column: { width: '100%', maxWidth: 440, alignItems: 'center', gap: 16 },
   centered: { textAlign: 'center' },
   secondary: { color: DesignTheme.secondaryText, textAlign: 'center' },
+  stretch: { alignSelf: 'stretch' },
 });
-
-const styles = { ...startupStyles, bar: { alignSelf: 'stretch' as const } };
