@@ -122,8 +122,29 @@ const CONNECTION_FAILURE_CODES = new Set([
   'EADDRNOTAVAIL',
 ]);
 
-function isConnectionFailure(error: AxiosError): boolean {
+export function isConnectionFailure(error: AxiosError): boolean {
   return error.code !== undefined && CONNECTION_FAILURE_CODES.has(error.code);
+}
+
+/**
+ * The backend's message in a response body: the top-level "message", else the first message in
+ * "data" (a list or an object), trimmed; "" when there is none.
+ */
+export function extractBackendMessageFromBody(body: unknown): string {
+  if (!isJsonObject(body)) return '';
+  const topLevel = nonBlankTrimmed(body.message);
+  if (topLevel !== null) return topLevel;
+  const data = body.data;
+  if (Array.isArray(data)) {
+    for (const item of data) {
+      if (!isJsonObject(item)) continue;
+      const itemMessage = nonBlankTrimmed(item.message);
+      if (itemMessage !== null) return itemMessage;
+    }
+    return '';
+  }
+  if (isJsonObject(data)) return nonBlankTrimmed(data.message) ?? '';
+  return '';
 }
 
 /** Whole-request time-outs in milliseconds; see `createBackendHttpClient`. */
@@ -358,20 +379,7 @@ export class ApiClient {
   }
 
   _extractBackendMessage(body: unknown): string {
-    if (!isJsonObject(body)) return '';
-    const topLevel = nonBlankTrimmed(body.message);
-    if (topLevel !== null) return topLevel;
-    const data = body.data;
-    if (Array.isArray(data)) {
-      for (const item of data) {
-        if (!isJsonObject(item)) continue;
-        const itemMessage = nonBlankTrimmed(item.message);
-        if (itemMessage !== null) return itemMessage;
-      }
-      return '';
-    }
-    if (isJsonObject(data)) return nonBlankTrimmed(data.message) ?? '';
-    return '';
+    return extractBackendMessageFromBody(body);
   }
 
   _extractBackendCode(body: unknown): string | null {

@@ -1,4 +1,4 @@
-import { AxiosError, isAxiosError, type AxiosResponse } from 'axios';
+import { isAxiosError, type AxiosResponse } from 'axios';
 
 import { ActiveTripResponse } from '../models/ActiveTripResponse';
 import { AnonymousPassengerResponse } from '../models/AnonymousPassengerResponse';
@@ -17,7 +17,7 @@ import { Trip } from '../models/Trip';
 import { TripPassengerHistoryResponse } from '../models/TripPassengerHistoryResponse';
 import { TripRouteResponse } from '../models/TripRouteResponse';
 import { TripSummaryResponse } from '../models/TripSummaryResponse';
-import { ApiClient, ApiError, toServiceError } from './ApiClient';
+import { ApiClient, ApiError, isConnectionFailure, toServiceError } from './ApiClient';
 import { PASSENGER_BATCH_SIZE, PassengerEventQueueService } from './PassengerEventQueueService';
 import {
   EMPTY_FLUSH_RESULT,
@@ -68,20 +68,6 @@ const REFUSED_STATUSES = new Set([400, 404, 409, 422]);
 /** Ids of anonymous passengers that the active trip screen made while offline. */
 const OFFLINE_ANONYMOUS_PREFIX = 'offline-local:anon:';
 const OFFLINE_ANONYMOUS_NAME = /^Anonim \(Offline\) #(\d+)$/;
-
-// Failures of the connection itself; the others count as retryable only without a response.
-const CONNECTION_FAILURE_CODES = new Set<string>([
-  AxiosError.ETIMEDOUT,
-  AxiosError.ECONNABORTED,
-  AxiosError.ERR_NETWORK,
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'EPIPE',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-]);
 
 type HistoryQuery = Record<string, string>;
 
@@ -144,8 +130,8 @@ function withoutNone<T extends Record<string, unknown>>(entries: T): Partial<T> 
 
 function isRetryableQueueFailure(error: unknown): boolean {
   if (!isAxiosError(error)) return false;
-  if (error.code !== undefined && CONNECTION_FAILURE_CODES.has(error.code)) return true;
-  return error.response === undefined;
+  // Connection failures are retried whatever came back; the others only without a response.
+  return isConnectionFailure(error) || error.response === undefined;
 }
 
 function logQuietFailure(what: string, error: unknown): void {

@@ -1,38 +1,13 @@
 import { isAxiosError } from 'axios';
 
-import { ApiError, carriedApiError } from './ApiClient';
+import { ApiError, carriedApiError, extractBackendMessageFromBody } from './ApiClient';
 
 const MESSAGE_GENERIC = 'Terjadi kesalahan. Coba lagi.';
 const MESSAGE_TRIP_NOT_FOUND = 'Perjalanan tidak ditemukan.';
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function nonBlankTrimmed(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const trimmed = value.trim();
-  return trimmed === '' ? null : trimmed;
-}
-
 /** The backend's message in the body of a failed request, or "" when it has none. */
 export function extractBackendMessage(error: unknown): string {
-  if (!isAxiosError(error)) return '';
-  const body: unknown = error.response?.data;
-  if (!isJsonObject(body)) return '';
-  const topLevel = nonBlankTrimmed(body.message);
-  if (topLevel !== null) return topLevel;
-  const data = body.data;
-  if (Array.isArray(data)) {
-    for (const item of data) {
-      if (!isJsonObject(item)) continue;
-      const itemMessage = nonBlankTrimmed(item.message);
-      if (itemMessage !== null) return itemMessage;
-    }
-    return '';
-  }
-  if (isJsonObject(data)) return nonBlankTrimmed(data.message) ?? '';
-  return '';
+  return isAxiosError(error) ? extractBackendMessageFromBody(error.response?.data) : '';
 }
 
 /** The status of a failed request: the mapped error's, else the response's, else null. */
