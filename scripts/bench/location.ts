@@ -19,6 +19,7 @@ import {
 } from '../../src/services/LocationSmoother';
 import { readGpxTrace } from '../../src/services/testing/fixtures/readGpxTrace';
 import { freshProcess } from '../../src/testing/resetServices';
+import { median } from './stats';
 import type { BenchRow } from './types';
 
 const SMOOTHER_PASSES = 30;
@@ -27,12 +28,6 @@ const TRIP_SECONDS = 8 * 3600;
 const OUTAGE = { from: 3 * 3600, until: 3.5 * 3600 };
 const POSITION = '/trips/me/position';
 const MB = 1024 * 1024;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** Nanoseconds per item of `run` over `items`, median of several rounds after a warm-up. */
 function nsPerItem(items: number, run: () => void): number {

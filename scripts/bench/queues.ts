@@ -6,23 +6,12 @@ import {
 } from '../../src/models/PassengerEventQueueItem';
 import { installTestPlatform } from '../../src/platform/testing';
 import { PassengerEventQueueService } from '../../src/services/PassengerEventQueueService';
+import { median, timed } from './stats';
 import type { BenchRow } from './types';
 
 const FILL_ROWS = 2100;
 const PEEK_RUNS = 200;
 const PRUNE_RUNS = 20;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-async function timed(task: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await task();
-  return performance.now() - start;
-}
 
 function scan(n: number): PassengerEventQueueItem {
   return new PassengerEventQueueItem({

@@ -18,6 +18,7 @@ import { startTripServiceProcess } from '../../src/services/testing/tripServiceP
 import { TokenStorage } from '../../src/services/TokenStorage';
 import { TripService } from '../../src/services/TripService';
 import { UserAgentProvider } from '../../src/services/UserAgentProvider';
+import { median, timed } from './stats';
 import type { BenchRow } from './types';
 
 const EVENTS = 20;
@@ -28,18 +29,6 @@ const ACTIVE_NISNS = Array.from(
   { length: 13 },
   (_, i) => `00812345${String(i + 1).padStart(2, '0')}`,
 );
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-async function timed(task: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await task();
-  return performance.now() - start;
-}
 
 export async function benchReplay(): Promise<BenchRow[]> {
   const backend = await startDevBackend({ port: 0, databasePath: ':memory:', testMode: true });

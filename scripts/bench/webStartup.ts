@@ -8,18 +8,13 @@ import { chromium } from 'playwright-core';
 
 import { startDevBackend } from '../../dev-backend/src/server';
 import { findChromium } from '../../e2e/findChromium';
+import { median } from './stats';
 import type { BenchRow } from './types';
 
 const ROOT = join(__dirname, '..', '..');
 const PORT = 47851;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const LOADS = 10;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function filesUnder(dir: string, suffix: string): string[] {
   if (!existsSync(dir)) return [];
