@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
-import { LocationFeed, type LocationFeedDriver, finiteOrNull } from './locationFeed';
+import { LocationFeed, type LocationFeedDriver, fixFromPosition } from './locationFeed';
 import { platform } from './registry';
 import type {
   LocationAdapter,
@@ -19,21 +19,6 @@ const NOTIFICATION = {
   // A killed app has nobody left to upload the fixes; the trip screen starts tracking again.
   killServiceOnDestroy: true,
 };
-
-function toFix(location: Location.LocationObject): LocationFix | null {
-  const coords: Partial<Location.LocationObjectCoords> | undefined = location?.coords;
-  const latitude = finiteOrNull(coords?.latitude);
-  const longitude = finiteOrNull(coords?.longitude);
-  if (latitude === null || longitude === null) return null;
-  return {
-    latitude,
-    longitude,
-    accuracy: finiteOrNull(coords?.accuracy),
-    speed: finiteOrNull(coords?.speed),
-    heading: finiteOrNull(coords?.heading),
-    time: finiteOrNull(location.timestamp),
-  };
-}
 
 function taskOptions(settings: LocationSettings): Location.LocationTaskOptions {
   return {
@@ -66,7 +51,7 @@ TaskManager.defineTask<{ locations?: unknown }>(BACKGROUND_TASK, async ({ data, 
   const locations = data?.locations;
   if (!Array.isArray(locations)) return;
   for (const location of locations as Location.LocationObject[]) {
-    const fix = toFix(location);
+    const fix = fixFromPosition(location);
     if (fix !== null) sink.deliver(fix);
   }
 });
@@ -103,7 +88,7 @@ const driver: LocationFeedDriver = {
         mayShowUserSettingsDialog: false,
       },
       (location) => {
-        const fix = toFix(location);
+        const fix = fixFromPosition(location);
         if (fix !== null) deliver(fix);
       },
       (reason) => fail(new Error(`Location updates failed: ${reason}`)),
@@ -167,7 +152,9 @@ export const location: LocationAdapter = {
     if (feed.runningMode !== 'background') await stopBackgroundTask();
   },
   async getCurrentFix() {
-    const fix = toFix(await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }));
+    const fix = fixFromPosition(
+      await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }),
+    );
     if (fix === null) throw new Error('The platform gave a position without coordinates.');
     return fix;
   },

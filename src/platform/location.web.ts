@@ -1,4 +1,4 @@
-import { LocationFeed, type LocationFeedDriver, finiteOrNull } from './locationFeed';
+import { LocationFeed, type LocationFeedDriver, fixFromPosition } from './locationFeed';
 import type {
   LocationAdapter,
   LocationFix,
@@ -14,22 +14,6 @@ const PERMISSION_PROBE_TIMEOUT_MS = 30_000;
 
 function geolocation(): Geolocation | null {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
-}
-
-function toFix(position: GeolocationPosition): LocationFix | null {
-  const coords = position?.coords;
-  const latitude = finiteOrNull(coords?.latitude);
-  const longitude = finiteOrNull(coords?.longitude);
-  if (latitude === null || longitude === null) return null;
-  return {
-    latitude,
-    longitude,
-    accuracy: finiteOrNull(coords.accuracy),
-    speed: finiteOrNull(coords.speed),
-    // Browsers give NaN while the device stands still.
-    heading: finiteOrNull(coords.heading),
-    time: finiteOrNull(position.timestamp),
-  };
 }
 
 class GeolocationFailure extends Error {
@@ -102,7 +86,7 @@ const driver: LocationFeedDriver = {
     const pass = throttled(settings, deliver);
     watchId = geo.watchPosition(
       (position) => {
-        const fix = toFix(position);
+        const fix = fixFromPosition(position);
         if (fix !== null) pass(fix);
       },
       (error) => fail(positionError(error)),
@@ -155,7 +139,7 @@ export const location: LocationAdapter = {
   enableBackgroundMode: async () => false,
   disableBackgroundMode: async () => undefined,
   async getCurrentFix({ timeoutMs }) {
-    const fix = toFix(await currentPosition(timeoutMs));
+    const fix = fixFromPosition(await currentPosition(timeoutMs));
     if (fix === null) throw new Error('The browser gave a position without coordinates.');
     return fix;
   },

@@ -175,3 +175,32 @@ export class LocationFeed {
 export function finiteOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
+
+/** The fields of a position that Expo's location objects and the browser's positions share. */
+export interface PlatformPosition {
+  readonly coords?: {
+    readonly latitude?: unknown;
+    readonly longitude?: unknown;
+    readonly accuracy?: unknown;
+    readonly speed?: unknown;
+    readonly heading?: unknown;
+  } | null;
+  readonly timestamp?: unknown;
+}
+
+/** The fix of a platform position; null when it has no usable coordinates. */
+export function fixFromPosition(position: PlatformPosition | null | undefined): LocationFix | null {
+  const coords = position?.coords;
+  const latitude = finiteOrNull(coords?.latitude);
+  const longitude = finiteOrNull(coords?.longitude);
+  if (latitude === null || longitude === null) return null;
+  return {
+    latitude,
+    longitude,
+    accuracy: finiteOrNull(coords?.accuracy),
+    speed: finiteOrNull(coords?.speed),
+    // Browsers give NaN while the device stands still.
+    heading: finiteOrNull(coords?.heading),
+    time: finiteOrNull(position?.timestamp),
+  };
+}
