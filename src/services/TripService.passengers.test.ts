@@ -550,7 +550,7 @@ describe('replay', () => {
     expect(await queue().count()).toBe(0);
   });
 
-  it('reads past a full batch of other trips\' rows to the running trip', async () => {
+  it("reads past a full batch of other trips' rows to the running trip", async () => {
     const stale = Array.from({ length: 25 }, (_, i) => row({ trip_id: '40', nisn: `A${i}` }));
     await enqueue(...stale, row({ nisn: 'B1' }), row({ nisn: 'B2' }));
     backend((request) => scanAnswer((request.json as { nisn: string }).nisn));
