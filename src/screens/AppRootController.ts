@@ -75,7 +75,8 @@ export class AppRootController extends ScreenController<AppRootState> {
         this.setState({ _requiredUpdate: result.update, _startupCheckDone: true });
         return;
       }
-      if (!hasStack()) return;
+      // Another resume's check may have opened the dialog while this one waited.
+      if (!hasStack() || this._updateDialogOpen) return;
       this._updateDialogOpen = true;
       try {
         await showRequiredUpdateDialog(null, result.update, true);

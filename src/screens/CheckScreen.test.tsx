@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { currentToast } from '../components/designOverlayStore';
+import { currentToast, openDialogCount } from '../components/designOverlayStore';
 import { stackRouteNames } from '../navigation/navigatorKey';
 import type { TestPlatform } from '../platform/testing';
 import { setUpAppHarness } from '../testing/renderApp';
@@ -139,5 +139,40 @@ describe('returning to the foreground', () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     });
     expect(screen.queryByTestId('update_dialog')).toBeNull();
+  });
+
+  it('shows one required-update dialog over the retry view however often the app resumes', async () => {
+    let required = false;
+    const release = () => ({
+      status: 200,
+      body: {
+        status: 'success',
+        data: {
+          version: '3.0.0',
+          minimum_app_version: required ? '3.0.0' : '',
+          landing_page_url: 'https://example.test/app',
+        },
+      },
+    });
+    const testPlatform = await app.start({
+      overrides: {
+        '/mobile-app/android/latest': release,
+        '/auth/me': () => ({ destroy: true }),
+      },
+    });
+    // The root screen is still on the stack while its auth gate offers a retry.
+    await screen.findByTestId('auth_gate_error');
+    required = true;
+    act(() => {
+      testPlatform.lifecycle.emit('active');
+      testPlatform.lifecycle.emit('active');
+    });
+    await waitFor(() => expect(openDialogCount()).toBe(1));
+    act(() => testPlatform.lifecycle.emit('active'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(openDialogCount()).toBe(1);
+    expect(screen.getByText('PEMBARUAN WAJIB')).toBeTruthy();
   });
 });
