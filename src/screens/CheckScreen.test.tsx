@@ -43,6 +43,14 @@ describe('check screen', () => {
 
     fireEvent.press(screen.getByTestId('location_permission_open_settings'));
     expect(testPlatform.urlLauncher.settingsOpened).toBe(1);
+    expect(testPlatform.location.permissionRequests).toBe(0);
+
+    // Where there is no settings page (the browser), the platform's own prompt is asked for.
+    testPlatform.urlLauncher.canOpen = false;
+    testPlatform.location.permission = 'denied';
+    testPlatform.location.permissionAfterRequest = 'granted';
+    fireEvent.press(screen.getByTestId('location_permission_open_settings'));
+    await waitFor(() => expect(testPlatform.location.permissionRequests).toBe(1));
 
     testPlatform.location.backgroundAvailable = true;
     fireEvent.press(screen.getByTestId('location_permission_recheck'));

@@ -13,8 +13,10 @@ export class LocationPermissionController extends ScreenController<LocationPermi
     super({ checking: false });
   }
 
-  openSettings(): void {
-    void platform().urlLauncher.openAppSettings();
+  async openSettings(): Promise<void> {
+    const opened = await platform().urlLauncher.openAppSettings();
+    // A browser has no settings page for a site: its own prompt is where the location is allowed.
+    if (!opened) await LocationService.instance.requestPermissionDetailed();
   }
 
   async _recheck(): Promise<void> {

@@ -94,7 +94,7 @@ export function LocationPermissionScreen({ route }: Props) {
         <DesignPrimaryButton
           testID="location_permission_open_settings"
           label="Buka Pengaturan"
-          onPressed={() => controller.openSettings()}
+          onPressed={() => void controller.openSettings()}
         />
         <View style={styles.slot}>
           {state.checking ? (
