@@ -9,7 +9,10 @@ import { ApiClient } from './services/ApiClient';
 import { AuthService } from './services/AuthService';
 import { InstallService } from './services/InstallService';
 import { LocationService } from './services/LocationService';
-import { reportUnexpectedError } from './services/reportUnexpectedError';
+import {
+  installUnexpectedErrorHandler,
+  reportUnexpectedError,
+} from './services/reportUnexpectedError';
 import { loadAppFonts } from './theme/fonts';
 import { VezuzSawiraApp } from './VezuzSawiraApp';
 
@@ -40,6 +43,7 @@ export async function prepareApp(): Promise<void> {
  * splash until `prepareApp` has finished.
  */
 export function main(): void {
+  installUnexpectedErrorHandler(__DEV__);
   installDevicePlatform();
   SplashScreen.preventAutoHideAsync().catch(() => {
     // No native splash to hold (web): nothing to do.

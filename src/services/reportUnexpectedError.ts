@@ -9,3 +9,22 @@ export function reportUnexpectedError(error: unknown, where: string): void {
       : `non-error value (${typeof error})`;
   console.debug(`Unexpected error in ${where}: ${description}`);
 }
+
+interface GlobalErrorUtils {
+  getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
+  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+}
+
+/**
+ * Routes uncaught errors (a throwing timer or tap handler) to `reportUnexpectedError`, so that
+ * they are logged and never end the app. Development builds keep the red error screen.
+ */
+export function installUnexpectedErrorHandler(isDevelopment: boolean): void {
+  const errorUtils = (globalThis as { ErrorUtils?: GlobalErrorUtils }).ErrorUtils;
+  if (!errorUtils) return;
+  const previous = errorUtils.getGlobalHandler();
+  errorUtils.setGlobalHandler((error, isFatal) => {
+    reportUnexpectedError(error, isFatal ? 'uncaught (fatal)' : 'uncaught');
+    if (isDevelopment) previous(error, isFatal);
+  });
+}
