@@ -26,6 +26,18 @@ export function fakeBackend(options: FakeBackendOptions = {}) {
   let validAccess: string | null = null;
   let refresh = 0;
   let activeTrip = options.activeTrip ?? null;
+  // A new token pair; only the newest access token and refresh token are accepted.
+  const issueTokens = (extra: Record<string, unknown>): ScriptedReply => {
+    refresh += 1;
+    validAccess = `access-${refresh}`;
+    return {
+      status: 200,
+      body: {
+        status: 'success',
+        data: { access_token: validAccess, refresh_token: `refresh-${refresh}`, ...extra },
+      },
+    };
+  };
   return (request: RecordedRequest): ScriptedReply => {
     const path = request.path.split('?')[0];
     const override = options.overrides?.[path]?.(request);
@@ -50,28 +62,12 @@ export function fakeBackend(options: FakeBackendOptions = {}) {
         if (body.plate_number !== 'DK1234AB' || body.password !== password) {
           return { status: 401, body: { status: 'fail', message: 'invalid credentials' } };
         }
-        refresh += 1;
-        validAccess = `access-${refresh}`;
-        return {
-          status: 200,
-          body: {
-            status: 'success',
-            data: { access_token: validAccess, refresh_token: `refresh-${refresh}`, user: DRIVER },
-          },
-        };
+        return issueTokens({ user: DRIVER });
       case '/auth/refresh':
         if (typeof body.refresh_token !== 'string' || body.refresh_token !== `refresh-${refresh}`) {
           return { status: 401, body: { status: 'fail', message: 'invalid refresh token' } };
         }
-        refresh += 1;
-        validAccess = `access-${refresh}`;
-        return {
-          status: 200,
-          body: {
-            status: 'success',
-            data: { access_token: validAccess, refresh_token: `refresh-${refresh}` },
-          },
-        };
+        return issueTokens({});
       case '/auth/me':
         if (validAccess === null || request.headers.authorization !== `Bearer ${validAccess}`) {
           return { status: 401, body: { status: 'fail', message: 'unauthenticated' } };
