@@ -1,9 +1,12 @@
 import { accessibility } from './accessibility';
+import { audio } from './audio';
 import { deviceInfo } from './deviceInfo';
+import { keepAwake } from './keepAwake';
 import { lifecycle } from './lifecycle';
 // Also defines the background location task, which must exist as soon as the bundle runs.
 import { location } from './location';
 import { packageInfo } from './packageInfo';
+import { qrScanner } from './qrScanner';
 import { random } from './random';
 import { installPlatform } from './registry';
 import { secureStore } from './secureStore';
@@ -24,5 +27,8 @@ export function installDevicePlatform(): void {
     statusBar,
     sqlite,
     location,
+    qrScanner,
+    audio,
+    keepAwake,
   });
 }

@@ -1,9 +1,12 @@
 import type {
   AccessibilityAdapter,
   AppLifecycleAdapter,
+  AudioAdapter,
   DeviceInfoAdapter,
+  KeepAwakeAdapter,
   LocationAdapter,
   PackageInfoAdapter,
+  QrScannerAdapter,
   RandomAdapter,
   SecureStoreAdapter,
   SqliteAdapter,
@@ -23,6 +26,9 @@ export interface Platform {
   statusBar: StatusBarAdapter;
   sqlite: SqliteAdapter;
   location: LocationAdapter;
+  qrScanner: QrScannerAdapter;
+  audio: AudioAdapter;
+  keepAwake: KeepAwakeAdapter;
 }
 
 let installed: Platform | null = null;

@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 // The capabilities the app needs from the device. Each has an Android (`.native.ts`), a web
 // (`.web.ts`) and a test implementation; services only ever talk to these interfaces.
 
@@ -171,4 +173,81 @@ export interface LocationAdapter {
     onFix: (fix: LocationFix) => void,
     onError: (error: Error) => void,
   ): Promise<LocationWatch>;
+}
+
+/** One code the camera read, as the scanner reports it. */
+export interface ScannedBarcode {
+  /** The decoded text; null when the scanner gives none. */
+  readonly rawValue: string | null;
+  /** A display form of the text; null when the scanner gives none. */
+  readonly displayValue: string | null;
+}
+
+/** One detection report of the camera: the codes seen in one frame, in the scanner's order. */
+export interface BarcodeCapture {
+  readonly barcodes: readonly ScannedBarcode[];
+}
+
+export type CameraFacing = 'back' | 'front';
+
+/** The part of the preview, in its own layout pixels, in which codes count. */
+export interface ScanArea {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The camera QR scanner of one screen. Its picture is drawn by `QrScannerAdapter.Preview` bound
+ * to it. `start` and `switchCamera` reject with an Error whose message contains "permission"
+ * when camera access was refused and "no camera" when the device has none.
+ */
+export interface QrScannerController {
+  readonly isRunning: boolean;
+  readonly facing: CameraFacing;
+  /** Resolves once the camera shows a picture and reads codes. */
+  start(): Promise<void>;
+  /** Releases the camera; safe to call when it is not running. */
+  stop(): Promise<void>;
+  switchCamera(): Promise<void>;
+  /** Receives the detections while the camera runs; null stops them. */
+  setOnDetect(listener: ((capture: BarcodeCapture) => void) | null): void;
+  /** Running and facing changes, for the preview. */
+  subscribe(listener: () => void): () => void;
+  /** Stops the camera and forgets every listener; the controller is not used afterwards. */
+  dispose(): void;
+}
+
+export interface QrPreviewProps {
+  controller: QrScannerController;
+  /** Codes outside it are ignored where the platform reports reliable bounds. */
+  scanArea: ScanArea | null;
+}
+
+export interface QrScannerAdapter {
+  createController(): QrScannerController;
+  /** Fills its parent with the camera picture (cropped) while the controller runs. */
+  readonly Preview: ComponentType<QrPreviewProps>;
+}
+
+/** The packaged feedback sounds, by their asset path. */
+export type FeedbackSound = 'sounds/success.mp3' | 'sounds/error.mp3' | 'sounds/tidak_berminat.mp3';
+
+export interface SoundPlayer {
+  /** Stops what plays and rewinds; resolves at once when nothing plays. */
+  stop(): Promise<void>;
+  /** Starts the sound from its beginning; resolves once it has started. */
+  play(sound: FeedbackSound): Promise<void>;
+  release(): void;
+}
+
+export interface AudioAdapter {
+  createPlayer(): SoundPlayer;
+}
+
+/** Keeps the screen on; either call may fail (the browser refuses a wake lock, say). */
+export interface KeepAwakeAdapter {
+  activate(): Promise<void>;
+  deactivate(): Promise<void>;
 }

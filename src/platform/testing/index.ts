@@ -11,9 +11,15 @@ import type {
   UrlLauncherAdapter,
 } from '../types';
 import { NodeSqliteAdapter } from './NodeSqliteAdapter';
+import { RecordingAudio } from './RecordingAudio';
+import { RecordingKeepAwake } from './RecordingKeepAwake';
 import { ScriptedLocation } from './ScriptedLocation';
+import { ScriptedQrScanner } from './ScriptedQrScanner';
 
+export { RecordingAudio } from './RecordingAudio';
+export { RecordingKeepAwake } from './RecordingKeepAwake';
 export { ScriptedLocation, scriptedFix } from './ScriptedLocation';
+export { ScriptedQrScanner, ScriptedQrScannerController } from './ScriptedQrScanner';
 
 /** In-memory secure store; `failNext` makes the next calls of one kind reject. */
 export class MemorySecureStore implements SecureStoreAdapter {
@@ -160,6 +166,9 @@ export interface TestPlatform extends Platform {
   accessibility: ScriptedAccessibility;
   sqlite: NodeSqliteAdapter;
   location: ScriptedLocation;
+  qrScanner: ScriptedQrScanner;
+  audio: RecordingAudio;
+  keepAwake: RecordingKeepAwake;
   statusBar: { setTransparentWithDarkIcons(): void; calls: number };
 }
 
@@ -186,6 +195,9 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     statusBar,
     sqlite: new NodeSqliteAdapter(),
     location: new ScriptedLocation(),
+    qrScanner: new ScriptedQrScanner(),
+    audio: new RecordingAudio(),
+    keepAwake: new RecordingKeepAwake(),
     ...overrides,
   };
   installPlatform(testPlatform);
