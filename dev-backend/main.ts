@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     testMode,
     webRoot: env('DEV_BACKEND_WEB_ROOT') ?? null,
     accessTokenTtlSeconds: positiveInteger('DEV_BACKEND_ACCESS_TTL', 900),
+    refreshTokenGraceSeconds: positiveInteger('DEV_BACKEND_REFRESH_GRACE', 60, true),
     minimumAppVersion: env('DEV_BACKEND_MIN_APP_VERSION') ?? null,
     demoPassword,
     log: env('DEV_BACKEND_LOG') === '1',

@@ -1,8 +1,10 @@
 import type { Db } from './database';
+import type { RefreshGrace } from './refreshGrace';
 
 export interface BackendSettings {
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  refreshTokenGraceSeconds: number;
   demoPassword: string;
   testMode: boolean;
   webRoot: string | null;
@@ -14,6 +16,7 @@ export interface BackendContext {
   db: Db;
   settings: BackendSettings;
   runtime: { minimumAppVersion: string | null };
+  refreshGrace: RefreshGrace;
   now(): number;
 }
 

@@ -7,6 +7,7 @@ import { appVersionFromUserAgent, isNewerVersion } from './appVersion';
 import { registerAuthRoutes } from './auth';
 import { registerPassengerRoutes } from './passengerRoutes';
 import { registerPositionRoutes } from './positionRoutes';
+import { RefreshGrace } from './refreshGrace';
 import { type BackendContext, nowIso } from './context';
 import { type Db, clearDatabase, openDatabase } from './database';
 import { HttpError, failureEnvelope } from './envelope';
@@ -17,6 +18,7 @@ import {
   TEST_PREFIX,
   TestControlState,
   applyTestControl,
+  loseAnswer,
   registerTestControlRoutes,
   requestPath,
 } from './testControl';
@@ -33,6 +35,11 @@ export interface DevBackendOptions {
   databasePath?: string;
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
+  /**
+   * How long a just-replaced refresh token is still answered, once, with the pair that replaced
+   * it (a renewal whose answer was lost). Default 60; 0 turns it off.
+   */
+  refreshTokenGraceSeconds?: number;
   /** Apps that name an older version in their User-Agent are refused with 426. */
   minimumAppVersion?: string | null;
   /** Registers the control API under "/__test/". */
@@ -127,6 +134,7 @@ function installCommonHandlers(
     app.addHook('preHandler', async (request, reply) =>
       applyTestControl(control, request, reply, nowIso(ctx), ctx.settings.webRoot !== null),
     );
+    app.addHook('onSend', async (request, reply) => loseAnswer(control, request, reply));
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -158,17 +166,20 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const initialMinimum = options.minimumAppVersion?.trim()
     ? options.minimumAppVersion.trim()
     : null;
+  const refreshTokenGraceSeconds = options.refreshTokenGraceSeconds ?? 60;
   const ctx: BackendContext = {
     db,
     settings: {
       accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
       refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
+      refreshTokenGraceSeconds,
       demoPassword,
       testMode: options.testMode ?? false,
       webRoot,
       initialMinimumAppVersion: initialMinimum,
     },
     runtime: { minimumAppVersion: initialMinimum },
+    refreshGrace: new RefreshGrace(refreshTokenGraceSeconds * 1000),
     now: () => Date.now(),
   };
 
@@ -185,6 +196,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const reset = async () => {
     clearDatabase(db);
     await seedDatabase(db, demoPassword, ctx.now());
+    ctx.refreshGrace.clear();
     control?.clear();
     ctx.runtime.minimumAppVersion = ctx.settings.initialMinimumAppVersion;
   };
