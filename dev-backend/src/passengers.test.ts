@@ -74,6 +74,18 @@ describe('student scan', () => {
   });
 
   it.each([
+    ['0081234511', 'tidak_berminat'],
+    ['0081234517', ''],
+    ['0081234518', 'belum_survei'],
+    ['0081234519', 'MINAT_ANTAR '],
+  ])('answers the interest status of %s as recorded: %j', async (nisn, status) => {
+    const answer = await scan(backend, token, nisn);
+    expect(answer.status).toBe(201);
+    expect(answer.body.data.student_status).toBe(status);
+    expect(answer.body.data.event.student_status).toBe(status);
+  });
+
+  it.each([
     ['an unknown NISN', '0000000000'],
     ['a malformed NISN', 'abc'],
   ])('answers 404 naming the student for %s', async (_case, nisn) => {
