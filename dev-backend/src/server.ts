@@ -33,6 +33,8 @@ export interface DevBackendOptions {
   host?: string;
   /** A SQLite file, or ":memory:". Default a file under dev-backend/data/. */
   databasePath?: string;
+  /** Rebuilds the database from the demo data instead of keeping an earlier run's. */
+  resetDatabase?: boolean;
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
   /**
@@ -161,7 +163,10 @@ function installCommonHandlers(
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   const webRoot = options.webRoot ? realpathSync(options.webRoot) : null;
-  const { db } = openDatabase(options.databasePath ?? DEFAULT_DATABASE_PATH);
+  const { db } = openDatabase(
+    options.databasePath ?? DEFAULT_DATABASE_PATH,
+    options.resetDatabase ?? false,
+  );
 
   const initialMinimum = options.minimumAppVersion?.trim()
     ? options.minimumAppVersion.trim()
