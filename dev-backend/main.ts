@@ -2,6 +2,7 @@
 //   npx tsx dev-backend/main.ts [--reset]
 // Settings come from DEV_BACKEND_* environment variables (see dev-backend/README.md); --reset
 // (or DEV_BACKEND_RESET=1) starts from the demo data instead of an earlier run's database.
+import { DEMO_CARDS_PATH } from './src/demoCards';
 import { DEMO_DRIVERS } from './src/seed';
 import { DEFAULT_DEMO_PASSWORD, startDevBackend } from './src/server';
 
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
     `Development backend listening on ${backend.url}`,
     ...(resetDatabase ? ['Database rebuilt from the demo data'] : []),
     `Demo sign-in: plate ${DEMO_DRIVERS.map((driver) => driver.plateNumber).join(', ')}; password ${demoPassword}`,
+    `Demo student cards to scan: ${backend.url}${DEMO_CARDS_PATH}`,
   ];
   if (backend.context.settings.webRoot)
     lines.push(`Serving the web build from ${backend.context.settings.webRoot}`);

@@ -80,5 +80,6 @@ start('web app', 'npx', ['expo', 'start', '--web', '--clear', '--port', String(m
 setTimeout(() => {
   console.log(`\n  Vuriz Sawira web app:  http://127.0.0.1:${webPort}`);
   console.log(`  Development backend:   ${apiBase}`);
+  console.log(`  Demo student cards:    http://127.0.0.1:${backendPort}/demo/cards`);
   console.log('  Demo sign-in is printed by the backend above.\n');
 }, 4000);

@@ -10,6 +10,7 @@ import { registerPositionRoutes } from './positionRoutes';
 import { RefreshGrace } from './refreshGrace';
 import { type BackendContext, nowIso } from './context';
 import { type Db, clearDatabase, openDatabase } from './database';
+import { registerDemoCards } from './demoCards';
 import { HttpError, failureEnvelope } from './envelope';
 import { applyDemoPassword, seedDatabase } from './seed';
 import { serveWebBuild } from './staticFiles';
@@ -212,6 +213,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   registerTripRoutes(app, ctx);
   registerPassengerRoutes(app, ctx);
   registerPositionRoutes(app, ctx);
+  registerDemoCards(app, ctx);
   if (control) registerTestControlRoutes(app, ctx, control, { reset });
 
   const host = options.host ?? '127.0.0.1';
