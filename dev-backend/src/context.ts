@@ -4,7 +4,6 @@ import type { RefreshGrace } from './refreshGrace';
 export interface BackendSettings {
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
-  refreshTokenGraceSeconds: number;
   demoPassword: string;
   testMode: boolean;
   webRoot: string | null;

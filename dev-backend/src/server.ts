@@ -178,7 +178,6 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     settings: {
       accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
       refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
-      refreshTokenGraceSeconds,
       demoPassword,
       testMode: options.testMode ?? false,
       webRoot,
