@@ -66,7 +66,10 @@ proxy.on('upgrade', (req, socket, head) => {
 
 proxy.listen(webPort, '127.0.0.1');
 
-start('backend', 'npx', ['tsx', 'dev-backend/main.ts'], { DEV_BACKEND_PORT: backendPort });
+// `npm start -- --reset` reaches the backend: it starts from the demo data.
+start('backend', 'npx', ['tsx', 'dev-backend/main.ts', ...process.argv.slice(2)], {
+  DEV_BACKEND_PORT: backendPort,
+});
 start('web app', 'npx', ['expo', 'start', '--web', '--clear', '--port', String(metroPort)], {
   EXPO_OFFLINE: '1',
   BROWSER: 'none',
@@ -77,5 +80,6 @@ start('web app', 'npx', ['expo', 'start', '--web', '--clear', '--port', String(m
 setTimeout(() => {
   console.log(`\n  Vuriz Sawira web app:  http://127.0.0.1:${webPort}`);
   console.log(`  Development backend:   ${apiBase}`);
+  console.log(`  Demo student cards:    http://127.0.0.1:${backendPort}/demo/cards`);
   console.log('  Demo sign-in is printed by the backend above.\n');
 }, 4000);

@@ -1,3 +1,7 @@
+import { ApiClient } from '../../src/services/ApiClient';
+import { AuthService } from '../../src/services/AuthService';
+import { startTripServiceProcess } from '../../src/services/testing/tripServiceProcess';
+import { TokenStorage } from '../../src/services/TokenStorage';
 import type { DevBackend } from './server';
 import { call, signIn, startTestBackend } from './testing';
 
@@ -107,43 +111,82 @@ describe('current driver', () => {
 });
 
 describe('token renewal', () => {
-  it('rotates the refresh token, and a reused one revokes the whole family', async () => {
-    const first = await signIn(backend);
-    const renewed = await call(backend, 'POST', '/auth/refresh', {
-      body: { refresh_token: first.refreshToken },
-    });
-    expect(renewed.status).toBe(200);
-    const second = renewed.body.data;
-    expect(second.refresh_token).not.toBe(first.refreshToken);
-    expect((await call(backend, 'GET', '/auth/me', { token: second.access_token })).status).toBe(
-      200,
-    );
+  const renew = (refreshToken: string) =>
+    call(backend, 'POST', '/auth/refresh', { body: { refresh_token: refreshToken } });
+  const meStatus = async (accessToken: string) =>
+    (await call(backend, 'GET', '/auth/me', { token: accessToken })).status;
+  const at = (offsetMs: number) => {
+    backend.context.now = () => Date.now() + offsetMs;
+  };
 
-    const reused = await call(backend, 'POST', '/auth/refresh', {
-      body: { refresh_token: first.refreshToken },
+  it('rotates the refresh token and issues a working pair', async () => {
+    const first = await signIn(backend);
+    const renewed = await renew(first.refreshToken);
+    expect(renewed.status).toBe(200);
+    expect(renewed.body.data.refresh_token).not.toBe(first.refreshToken);
+    expect(renewed.body.data.access_token).not.toBe(first.accessToken);
+    expect(await meStatus(renewed.body.data.access_token)).toBe(200);
+  });
+
+  it('answers a retry with the replaced token within the grace period with the same pair', async () => {
+    const first = await signIn(backend);
+    // This answer never reached the app; 50 s later it retries with the token it still holds.
+    const lost = (await renew(first.refreshToken)).body.data;
+    at(50_000);
+    const retried = await renew(first.refreshToken);
+    expect(retried.status).toBe(200);
+    expect(retried.body.data).toEqual({
+      access_token: lost.access_token,
+      refresh_token: lost.refresh_token,
     });
+    expect(await meStatus(lost.access_token)).toBe(200);
+    // The session goes on: the pair renews like any other.
+    const next = await renew(lost.refresh_token);
+    expect(next.status).toBe(200);
+    expect(await meStatus(next.body.data.access_token)).toBe(200);
+  });
+
+  type Pair = { access_token: string; refresh_token: string };
+  it.each<[string, (replaced: string, replacement: Pair) => Promise<Pair | void>]>([
+    ['after the grace period', async () => at(61_000)],
+    [
+      'a second time within the grace period',
+      async (replaced) => expect((await renew(replaced)).status).toBe(200),
+    ],
+    [
+      'after its replacement was renewed',
+      async (_replaced, replacement) => (await renew(replacement.refresh_token)).body.data,
+    ],
+  ])('revokes the whole family when a replaced token comes back %s', async (_case, before) => {
+    const first = await signIn(backend);
+    const replacement: Pair = (await renew(first.refreshToken)).body.data;
+    const newest = (await before(first.refreshToken, replacement)) ?? replacement;
+
+    const reused = await renew(first.refreshToken);
     expect(reused.status).toBe(401);
+    expect(reused.body.status).toBe('fail');
     // The holder of the newest pair is signed out too.
-    expect(
-      (
-        await call(backend, 'POST', '/auth/refresh', {
-          body: { refresh_token: second.refresh_token },
-        })
-      ).status,
-    ).toBe(401);
-    expect((await call(backend, 'GET', '/auth/me', { token: second.access_token })).status).toBe(
-      401,
-    );
+    expect((await renew(newest.refresh_token)).status).toBe(401);
+    at(0);
+    expect(await meStatus(newest.access_token)).toBe(401);
 
     // Another sign-in of the same driver is a family of its own and keeps working.
     const other = await signIn(backend);
-    expect(
-      (
-        await call(backend, 'POST', '/auth/refresh', {
-          body: { refresh_token: other.refreshToken },
-        })
-      ).status,
-    ).toBe(200);
+    expect((await renew(other.refreshToken)).status).toBe(200);
+  });
+
+  it('revokes at the first reuse when the grace period is off', async () => {
+    const strict = await startTestBackend({ refreshTokenGraceSeconds: 0 });
+    try {
+      const first = await signIn(strict);
+      const refresh = (token: string) =>
+        call(strict, 'POST', '/auth/refresh', { body: { refresh_token: token } });
+      const second = (await refresh(first.refreshToken)).body.data;
+      expect((await refresh(first.refreshToken)).status).toBe(401);
+      expect((await refresh(second.refresh_token)).status).toBe(401);
+    } finally {
+      await strict.close();
+    }
   });
 
   it('refuses an expired or unknown refresh token with 401 and a missing one with 422', async () => {
@@ -206,5 +249,32 @@ describe('logout', () => {
     });
     expect(answer.status).toBe(200);
     expect((await call(backend, 'POST', '/auth/logout')).status).toBe(200);
+  });
+});
+
+describe('the app’s renewal when the answer is lost', () => {
+  it('keeps the driver signed in: the retry gets the same pair', async () => {
+    startTripServiceProcess(backend.url);
+    let expired = 0;
+    ApiClient.instance.onSessionExpired = () => {
+      expired += 1;
+    };
+    await AuthService.instance.login('DK1234AB', 'sawira123');
+    await call(backend, 'POST', '/__test/expire-access-tokens');
+    await call(backend, 'POST', '/__test/faults', {
+      body: { method: 'POST', path: '/auth/refresh', dropAnswer: true },
+    });
+
+    await expect(AuthService.instance.getMe()).resolves.toMatchObject({ name: 'I Made Wirawan' });
+    expect(expired).toBe(0);
+    const renewals = (await call(backend, 'GET', '/__test/requests?path=/auth/refresh')).body.data
+      .requests;
+    expect(renewals).toHaveLength(2);
+    // The pair of the lost answer is the one the app now holds, and it renews as usual.
+    const stored = await TokenStorage.instance.getRefreshToken();
+    const renewed = await call(backend, 'POST', '/auth/refresh', {
+      body: { refresh_token: stored },
+    });
+    expect(renewed.status).toBe(200);
   });
 });

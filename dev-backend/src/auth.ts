@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type BackendContext, nowIso } from './context';
 import { HttpError, coded, successEnvelope, unauthorized } from './envelope';
 import { hashPassword, verifyPassword } from './passwords';
+import type { TokenPair } from './refreshGrace';
 import { plateKey } from './seed';
 import { FieldReader, bodyObject } from './validate';
 
@@ -45,7 +46,7 @@ function readDeviceMetadata(fields: FieldReader): DeviceMetadata {
   };
 }
 
-function issuePair(ctx: BackendContext, familyId: string, driverId: number) {
+function issuePair(ctx: BackendContext, familyId: string, driverId: number): TokenPair {
   const accessToken = newToken();
   const refreshToken = newToken();
   const now = ctx.now();
@@ -83,6 +84,17 @@ function revokeFamily(ctx: BackendContext, familyId: string, reason: string): vo
   ctx.db
     .prepare('UPDATE access_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL')
     .run(at, familyId);
+}
+
+/** Whether a refresh token is still unused and unexpired (its family is checked by the caller). */
+function isUnusedRefreshToken(ctx: BackendContext, token: string): boolean {
+  return (
+    ctx.db
+      .prepare(
+        'SELECT 1 FROM refresh_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at_ms > ?',
+      )
+      .get(hashToken(token), ctx.now()) !== undefined
+  );
 }
 
 function bearerToken(request: FastifyRequest): string | null {
@@ -173,6 +185,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
 
     // Refusals are returned, not thrown, from the transaction: a throw would roll back the
     // revocation of a reused token's family.
+    const tokenHash = hashToken(refreshToken);
     const outcome = ctx.db.transaction(() => {
       const row = ctx.db
         .prepare(
@@ -180,7 +193,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
            FROM refresh_tokens r JOIN token_families f ON f.id = r.family_id
            WHERE r.token_hash = ?`,
         )
-        .get(hashToken(refreshToken)) as
+        .get(tokenHash) as
         | {
             family_id: string;
             expires_at_ms: number;
@@ -192,7 +205,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
       if (!row) return unauthorized('Refresh token tidak valid.');
       if (row.revoked_at) return unauthorized('Sesi telah dicabut. Silakan masuk kembali.');
       if (row.used_at) {
-        // A rotated token coming back means two holders: end the whole sign-in.
+        // The retry of a renewal whose answer was lost gets that answer again. Otherwise a rotated
+        // token coming back means two holders: end the whole sign-in.
+        const replacement = ctx.refreshGrace.take(tokenHash, ctx.now());
+        if (replacement && isUnusedRefreshToken(ctx, replacement.refresh_token)) return replacement;
         revokeFamily(ctx, row.family_id, 'refresh_token_reuse');
         return unauthorized('Refresh token sudah pernah dipakai. Silakan masuk kembali.');
       }
@@ -201,14 +217,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
 
       ctx.db
         .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?')
-        .run(nowIso(ctx), hashToken(refreshToken));
+        .run(nowIso(ctx), tokenHash);
       ctx.db
         .prepare(
           `UPDATE token_families SET device_id = COALESCE(?, device_id), device_model = COALESCE(?, device_model),
              os = COALESCE(?, os), app_version = COALESCE(?, app_version) WHERE id = ?`,
         )
         .run(device.device_id, device.device_model, device.os, device.app_version, row.family_id);
-      return issuePair(ctx, row.family_id, row.driver_id);
+      const pair = issuePair(ctx, row.family_id, row.driver_id);
+      ctx.refreshGrace.remember(tokenHash, pair, ctx.now());
+      return pair;
     })();
     if (outcome instanceof HttpError) throw outcome;
     return successEnvelope(outcome, 'Token diperbarui.');

@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import type { RefreshGrace } from './refreshGrace';
 
 export interface BackendSettings {
   accessTokenTtlSeconds: number;
@@ -14,6 +15,7 @@ export interface BackendContext {
   db: Db;
   settings: BackendSettings;
   runtime: { minimumAppVersion: string | null };
+  refreshGrace: RefreshGrace;
   now(): number;
 }
 

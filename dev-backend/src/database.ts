@@ -139,14 +139,17 @@ function createSchema(db: Db): void {
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }
 
-/** Opens (creating when needed) the database; returns whether it is new and must be seeded. */
-export function openDatabase(path: string): { db: Db; isNew: boolean } {
+/**
+ * Opens (creating when needed) the database; returns whether it is new and must be seeded.
+ * `rebuild` drops whatever the file holds.
+ */
+export function openDatabase(path: string, rebuild = false): { db: Db; isNew: boolean } {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true });
-  if (version === SCHEMA_VERSION) return { db, isNew: false };
+  if (version === SCHEMA_VERSION && !rebuild) return { db, isNew: false };
   db.transaction(() => {
     for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
     createSchema(db);

@@ -76,12 +76,14 @@ function latestEvent(
   ctx: BackendContext,
   tripId: number,
   passengerKey: string,
+  eventAt?: string,
 ): EventRow | undefined {
+  const sameTime = eventAt === undefined ? '' : 'AND e.event_at = ?';
   return ctx.db
     .prepare(
-      `${EVENT_SELECT} WHERE e.trip_id = ? AND e.passenger_key = ? ORDER BY e.id DESC LIMIT 1`,
+      `${EVENT_SELECT} WHERE e.trip_id = ? AND e.passenger_key = ? ${sameTime} ORDER BY e.id DESC LIMIT 1`,
     )
-    .get(tripId, passengerKey) as EventRow | undefined;
+    .get(tripId, passengerKey, ...(eventAt === undefined ? [] : [eventAt])) as EventRow | undefined;
 }
 
 function studentKey(studentId: number): string {
@@ -90,7 +92,8 @@ function studentKey(studentId: number): string {
 
 /**
  * Boards a student who is not on board and drops off one who is. The same event sent twice (a
- * replay after a lost answer) is answered again instead of toggling the student back.
+ * replay after a lost answer) is answered again instead of toggling the student back, also when
+ * later events of the student arrived in between.
  */
 function scanStudent(ctx: BackendContext, trip: TripRow, nisn: string, input: PassengerEventInput) {
   const student = ctx.db.prepare('SELECT * FROM students WHERE nisn = ?').get(nisn) as
@@ -98,10 +101,11 @@ function scanStudent(ctx: BackendContext, trip: TripRow, nisn: string, input: Pa
   if (!student)
     throw coded(404, 'student_not_found', 'Siswa dengan NISN tersebut tidak terdaftar.');
   const key = studentKey(student.id);
-  const latest = latestEvent(ctx, trip.id, key);
-  if (latest && latest.event_at === input.eventAt) {
-    return { event: latest, onboard: latest.event_type === 'boarding', duplicate: true };
+  const replayed = latestEvent(ctx, trip.id, key, input.eventAt);
+  if (replayed) {
+    return { event: replayed, onboard: replayed.event_type === 'boarding', duplicate: true };
   }
+  const latest = latestEvent(ctx, trip.id, key);
   const onboardHere = latest?.event_type === 'boarding';
   if (!onboardHere) {
     // Only boarding is refused: a student who is on board can always get off.

@@ -57,6 +57,34 @@ describe('student scan', () => {
     expect(onboard.body.data.pagination.total).toBe(1);
   });
 
+  it('answers a late replay of a boarding again after the student already got off', async () => {
+    // The boarding's answer was lost and it waited in the device queue while the drop-off went
+    // straight through.
+    const boardedAt = later(0);
+    const boarded = await scan(backend, token, '0081234501', boardedAt);
+    await scan(backend, token, '0081234501', later(90));
+    const replay = await scan(backend, token, '0081234501', boardedAt);
+    expect(replay.status).toBe(200);
+    expect(replay.body.data).toMatchObject({
+      duplicate: true,
+      event: { id: boarded.body.data.event.id, event_type: 'boarding' },
+    });
+    const onboard = await call(backend, 'GET', `/trips/${tripId}/passengers/onboard`, { token });
+    expect(onboard.body.data.items).toEqual([]);
+  });
+
+  it.each([
+    ['0081234511', 'tidak_berminat'],
+    ['0081234517', ''],
+    ['0081234518', 'belum_survei'],
+    ['0081234519', 'MINAT_ANTAR '],
+  ])('answers the interest status of %s as recorded: %j', async (nisn, status) => {
+    const answer = await scan(backend, token, nisn);
+    expect(answer.status).toBe(201);
+    expect(answer.body.data.student_status).toBe(status);
+    expect(answer.body.data.event.student_status).toBe(status);
+  });
+
   it.each([
     ['an unknown NISN', '0000000000'],
     ['a malformed NISN', 'abc'],

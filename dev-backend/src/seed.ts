@@ -55,7 +55,11 @@ export interface SeedStudent {
   school: string;
   grade: number;
   enrollment_status: 'active' | 'inactive' | 'graduated';
-  interest_status: 'minat_antar' | 'minat_jemput' | 'minat_antar_jemput' | 'tidak_berminat';
+  /**
+   * One of "minat_antar", "minat_jemput", "minat_antar_jemput", "tidak_berminat"; the demo also
+   * has students whose record holds something else, as real records may.
+   */
+  interest_status: string;
 }
 
 const SMP = 'SMP Negeri 1 Denpasar';
@@ -190,6 +194,30 @@ export const SEED_STUDENTS: readonly SeedStudent[] = [
     grade: 12,
     enrollment_status: 'graduated',
     interest_status: 'minat_antar_jemput',
+  },
+  {
+    nisn: '0081234517',
+    name: 'Luh Putu Sri Wahyuni',
+    school: SMK,
+    grade: 11,
+    enrollment_status: 'active',
+    interest_status: '',
+  },
+  {
+    nisn: '0081234518',
+    name: 'Kadek Agus Mahardika',
+    school: SMP,
+    grade: 7,
+    enrollment_status: 'active',
+    interest_status: 'belum_survei',
+  },
+  {
+    nisn: '0081234519',
+    name: 'Gede Wira Aditya',
+    school: SMA,
+    grade: 10,
+    enrollment_status: 'active',
+    interest_status: 'MINAT_ANTAR ',
   },
 ];
 

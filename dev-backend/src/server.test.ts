@@ -3,8 +3,9 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Db } from './database';
 import type { DevBackend } from './server';
-import { call, signIn, startTestBackend } from './testing';
+import { call, scan, signIn, startTestBackend, startTrip } from './testing';
 
 /** A raw request, so that paths reach the server exactly as written (fetch would normalise them). */
 function rawGet(backend: DevBackend, path: string): Promise<string> {
@@ -246,6 +247,89 @@ describe('with the control API', () => {
 
     await call(backend, 'DELETE', '/__test/requests');
     expect((await call(backend, 'GET', '/__test/requests')).body.data.requests).toEqual([]);
+  });
+});
+
+/** Every row of every table, leaving out password hashes (salted anew at each seeding). */
+function contents(db: Db): Record<string, unknown[]> {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .all() as { name: string }[];
+  return Object.fromEntries(
+    tables.map(({ name }) => [
+      name,
+      (db.prepare(`SELECT * FROM ${name} ORDER BY rowid`).all() as Record<string, unknown>[]).map(
+        ({ password_hash: _hash, ...row }) => row,
+      ),
+    ]),
+  );
+}
+
+/** Leaves something in every kind of data: tokens, a trip, events, positions, a student. */
+async function useForADay(backend: DevBackend): Promise<void> {
+  const session = await signIn(backend);
+  const token = session.accessToken;
+  await startTrip(backend, token);
+  const answers = [
+    await call(backend, 'POST', '/auth/refresh', { body: { refresh_token: session.refreshToken } }),
+    await scan(backend, token, '0081234501'),
+    await call(backend, 'POST', '/trips/me/passengers/anonymous', { token, body: { count: 2 } }),
+    await call(backend, 'POST', '/trips/me/position', {
+      token,
+      body: { latitude: -8.65, longitude: 115.22 },
+    }),
+    await call(backend, 'POST', '/mobile-installs', { body: { device_id: 'a1b2' } }),
+    await call(backend, 'POST', '/__test/students', { body: { nisn: '0099999901', name: 'Baru' } }),
+  ];
+  expect(answers.map((answer) => answer.status)).toEqual([200, 201, 201, 201, 201, 201]);
+}
+
+describe('back to the demo data', () => {
+  let seeded: Record<string, unknown[]>;
+
+  beforeAll(async () => {
+    const fresh = await startTestBackend();
+    seeded = contents(fresh.db);
+    await fresh.close();
+  });
+
+  it('POST /__test/reset restores every table and ends every session', async () => {
+    const backend = await startTestBackend();
+    try {
+      const session = await signIn(backend);
+      await useForADay(backend);
+      expect(contents(backend.db)).not.toEqual(seeded);
+      expect((await call(backend, 'POST', '/__test/reset')).status).toBe(200);
+      expect(contents(backend.db)).toEqual(seeded);
+      expect((await call(backend, 'GET', '/auth/me', { token: session.accessToken })).status).toBe(
+        401,
+      );
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('keeps a database file from an earlier run, or rebuilds it from the seed when asked', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'dev-backend-db-'));
+    const databasePath = join(folder, 'dev.sqlite');
+    const start = (resetDatabase: boolean) =>
+      startTestBackend({ databasePath, resetDatabase, testMode: true });
+    try {
+      const first = await start(false);
+      await useForADay(first);
+      const used = contents(first.db);
+      await first.close();
+
+      const kept = await start(false);
+      expect(contents(kept.db)).toEqual(used);
+      await kept.close();
+
+      const rebuilt = await start(true);
+      expect(contents(rebuilt.db)).toEqual(seeded);
+      await rebuilt.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 

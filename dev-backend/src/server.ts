@@ -7,8 +7,10 @@ import { appVersionFromUserAgent, isNewerVersion } from './appVersion';
 import { registerAuthRoutes } from './auth';
 import { registerPassengerRoutes } from './passengerRoutes';
 import { registerPositionRoutes } from './positionRoutes';
+import { RefreshGrace } from './refreshGrace';
 import { type BackendContext, nowIso } from './context';
 import { type Db, clearDatabase, openDatabase } from './database';
+import { registerDemoCards } from './demoCards';
 import { HttpError, failureEnvelope } from './envelope';
 import { applyDemoPassword, seedDatabase } from './seed';
 import { serveWebBuild } from './staticFiles';
@@ -17,6 +19,7 @@ import {
   TEST_PREFIX,
   TestControlState,
   applyTestControl,
+  loseAnswer,
   registerTestControlRoutes,
   requestPath,
 } from './testControl';
@@ -31,8 +34,15 @@ export interface DevBackendOptions {
   host?: string;
   /** A SQLite file, or ":memory:". Default a file under dev-backend/data/. */
   databasePath?: string;
+  /** Rebuilds the database from the demo data instead of keeping an earlier run's. */
+  resetDatabase?: boolean;
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
+  /**
+   * How long a just-replaced refresh token is still answered, once, with the pair that replaced
+   * it (a renewal whose answer was lost). Default 60; 0 turns it off.
+   */
+  refreshTokenGraceSeconds?: number;
   /** Apps that name an older version in their User-Agent are refused with 426. */
   minimumAppVersion?: string | null;
   /** Registers the control API under "/__test/". */
@@ -127,6 +137,7 @@ function installCommonHandlers(
     app.addHook('preHandler', async (request, reply) =>
       applyTestControl(control, request, reply, nowIso(ctx), ctx.settings.webRoot !== null),
     );
+    app.addHook('onSend', async (request, reply) => loseAnswer(control, request, reply));
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -153,11 +164,15 @@ function installCommonHandlers(
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   const webRoot = options.webRoot ? realpathSync(options.webRoot) : null;
-  const { db } = openDatabase(options.databasePath ?? DEFAULT_DATABASE_PATH);
+  const { db } = openDatabase(
+    options.databasePath ?? DEFAULT_DATABASE_PATH,
+    options.resetDatabase ?? false,
+  );
 
   const initialMinimum = options.minimumAppVersion?.trim()
     ? options.minimumAppVersion.trim()
     : null;
+  const refreshTokenGraceSeconds = options.refreshTokenGraceSeconds ?? 60;
   const ctx: BackendContext = {
     db,
     settings: {
@@ -169,6 +184,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       initialMinimumAppVersion: initialMinimum,
     },
     runtime: { minimumAppVersion: initialMinimum },
+    refreshGrace: new RefreshGrace(refreshTokenGraceSeconds * 1000),
     now: () => Date.now(),
   };
 
@@ -185,6 +201,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const reset = async () => {
     clearDatabase(db);
     await seedDatabase(db, demoPassword, ctx.now());
+    ctx.refreshGrace.clear();
     control?.clear();
     ctx.runtime.minimumAppVersion = ctx.settings.initialMinimumAppVersion;
   };
@@ -195,6 +212,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   registerTripRoutes(app, ctx);
   registerPassengerRoutes(app, ctx);
   registerPositionRoutes(app, ctx);
+  registerDemoCards(app, ctx);
   if (control) registerTestControlRoutes(app, ctx, control, { reset });
 
   const host = options.host ?? '127.0.0.1';

@@ -19,6 +19,8 @@ export interface Fault {
   body: unknown;
   delayMs: number;
   drop: boolean;
+  /** Handle the request, then destroy the connection instead of answering. */
+  dropAnswer: boolean;
 }
 
 export interface RequestLogEntry {
@@ -60,6 +62,8 @@ export function requestPath(request: FastifyRequest): string {
 export class TestControlState {
   faults: Fault[] = [];
   requests: RequestLogEntry[] = [];
+  /** Requests handled normally whose answer is never sent. */
+  readonly lostAnswers = new WeakSet<FastifyRequest>();
   private readonly pendingDelays = new Set<() => void>();
   private closed = false;
 
@@ -150,6 +154,7 @@ export async function applyTestControl(
   if (!fault) return undefined;
   if (fault.delayMs > 0) await state.delay(fault.delayMs);
   if (state.isClosed || fault.drop) return drop(request, reply);
+  if (fault.dropAnswer) state.lostAnswers.add(request);
   if (fault.status !== null) {
     const body =
       fault.body !== undefined
@@ -158,6 +163,17 @@ export async function applyTestControl(
     return reply.code(fault.status).send(body);
   }
   return undefined;
+}
+
+/** Destroys the connection of a request whose answer a fault said to lose, once it was handled. */
+export async function loseAnswer(
+  state: TestControlState,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
+  if (!state.lostAnswers.has(request)) return;
+  reply.hijack();
+  request.raw.socket.destroy();
 }
 
 export interface TestControlHooks {
@@ -184,13 +200,16 @@ export function registerTestControlRoutes(
       body.times === undefined ? 1 : fields.requiredInteger('times', 'Jumlah', 1, 1_000_000);
     const status = fields.optionalNumber('status', 'Status', 100, 599);
     const delayMs = fields.optionalNumber('delayMs', 'Jeda', 0, 600_000);
-    if (body.drop !== undefined && typeof body.drop !== 'boolean')
-      fields.fail('drop', 'Drop harus true atau false.');
+    for (const flag of ['drop', 'dropAnswer']) {
+      if (body[flag] !== undefined && typeof body[flag] !== 'boolean')
+        fields.fail(flag, `${flag} harus true atau false.`);
+    }
     if (status !== null && !Number.isInteger(status))
       fields.fail('status', 'Status harus berupa bilangan bulat.');
     const dropConnection = body.drop === true;
-    if (status === null && !dropConnection && (delayMs ?? 0) === 0) {
-      fields.fail('status', 'Isi status, delayMs atau drop.');
+    const dropAnswer = body.dropAnswer === true;
+    if (status === null && !dropConnection && !dropAnswer && (delayMs ?? 0) === 0) {
+      fields.fail('status', 'Isi status, delayMs, drop atau dropAnswer.');
     }
     fields.done();
     const fault: Fault = {
@@ -201,6 +220,7 @@ export function registerTestControlRoutes(
       body: body.body,
       delayMs: delayMs ?? 0,
       drop: dropConnection,
+      dropAnswer,
     };
     state.faults.push(fault);
     return successEnvelope({ fault }, 'Gangguan dipasang.');

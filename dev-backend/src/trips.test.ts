@@ -285,9 +285,17 @@ describe('summary and passenger lists', () => {
       student_id: expect.stringMatching(/\S/),
     });
 
-    expect((await list('/passengers/onboard?search=sma%20negeri')).items).toHaveLength(1);
-    expect((await list('/passengers/onboard?search=anonim')).items).toHaveLength(2);
-    expect((await list('/passengers/onboard?search=%25')).items).toHaveLength(0);
+    const found = async (search: string) =>
+      (await list(`/passengers/onboard?search=${encodeURIComponent(search)}`)).items.map(
+        (item: { student_name: string }) => item.student_name,
+      );
+    // By NISN (how the app checks one student before deciding a drop-off) and by name, in any case.
+    expect(await found('0081234503')).toEqual(['Komang Arya Wibawa']);
+    expect(await found(' kOMANG arya ')).toEqual(['Komang Arya Wibawa']);
+    expect(await found('0081234501')).toEqual([]); // got off
+    expect(await found('sma negeri')).toEqual(['Komang Arya Wibawa']);
+    expect(await found('anonim')).toEqual(['Anonim #2', 'Anonim #1']);
+    expect(await found('%')).toEqual([]);
 
     const dropoffs = await list(
       '/passengers?page=1&limit=100&event_type=dropoff&order_by=created_at&order_dir=DESC',
@@ -355,6 +363,10 @@ describe('control API for trips', () => {
       force_ended: true,
     });
     expect((await call(backend, 'POST', `/__test/trips/${trip.id}/force-end`)).status).toBe(422);
+    // The driver's own finish of that trip is answered as already finished.
+    const finish = await call(backend, 'PATCH', `/trips/${trip.id}/end`, { token });
+    expect(finish.status).toBe(422);
+    expect(finish.body.message).toBe('Trip sudah berstatus selesai.');
     expect((await call(backend, 'POST', '/__test/trips/99999/force-end')).status).toBe(404);
 
     const added = await call(backend, 'POST', '/__test/students', {
