@@ -32,6 +32,24 @@ function browserHasOwnDetector(): boolean {
   return typeof detector === 'function' && detector !== PonyfillBarcodeDetector;
 }
 
+// expo-camera reports ready as soon as it holds the camera stream, a moment before the video
+// element shows it; the start counts from the first frame on screen.
+function pictureShown(container: unknown): Promise<void> {
+  const video = container instanceof HTMLElement ? container.querySelector('video') : null;
+  if (video === null) return Promise.reject(new Error('The camera view has no video element'));
+  return new Promise((resolve) => {
+    const check = () => {
+      if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) return;
+      video.removeEventListener('loadeddata', check);
+      video.removeEventListener('playing', check);
+      resolve();
+    };
+    video.addEventListener('loadeddata', check);
+    video.addEventListener('playing', check);
+    check();
+  });
+}
+
 const driver = {
   async ensureAccess() {
     if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
@@ -65,5 +83,7 @@ const driver = {
 export const qrScanner: QrScannerAdapter = {
   createController: () => new CameraScannerController(driver),
   // Code bounds reported on the web do not match the picture reliably; every code counts.
-  Preview: (props: QrPreviewProps) => <CameraScannerPreview {...props} boundsReliable={false} />,
+  Preview: (props: QrPreviewProps) => (
+    <CameraScannerPreview {...props} boundsReliable={false} pictureShown={pictureShown} />
+  ),
 };
