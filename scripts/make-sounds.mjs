@@ -2,6 +2,7 @@
 // success: a bright rising two-note chime; error: a low double buzz; tidak_berminat: a soft
 // neutral falling tone. The output is deterministic, so the committed files can be remade.
 // Usage: node scripts/make-sounds.mjs
+import { Buffer } from 'node:buffer';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
