@@ -27,9 +27,15 @@ function pointDecoderAtOwnWasm(): void {
 
 pointDecoderAtOwnWasm();
 
-function browserHasOwnDetector(): boolean {
+interface BrowserBarcodeDetector {
+  getSupportedFormats(): Promise<string[]>;
+}
+
+/** The browser's own BarcodeDetector, which expo-camera prefers; null when there is none. */
+function browserDetector(): BrowserBarcodeDetector | null {
   const detector = (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector;
-  return typeof detector === 'function' && detector !== PonyfillBarcodeDetector;
+  if (typeof detector !== 'function' || detector === PonyfillBarcodeDetector) return null;
+  return detector as unknown as BrowserBarcodeDetector;
 }
 
 // expo-camera reports ready as soon as it holds the camera stream, a moment before the video
@@ -66,7 +72,12 @@ const driver = {
     if (state === null || state.status === PermissionStatus.DENIED) throw permissionRefusedError();
   },
   async prepareDecoder() {
-    if (browserHasOwnDetector()) return;
+    const own = browserDetector();
+    if (own !== null) {
+      // expo-camera then uses it, and a detector without QR codes would find nothing at all.
+      if ((await own.getSupportedFormats()).includes('qr_code')) return;
+      throw new Error("The browser's own barcode detector does not read QR codes");
+    }
     try {
       await prepareZXingModule({ fireImmediately: true });
     } catch (error) {
