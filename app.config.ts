@@ -58,6 +58,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         isAndroidForegroundServiceEnabled: true,
       },
     ],
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Vuriz Sawira memakai kamera untuk memindai kode QR kartu siswa.',
+        // Only QR codes are read; nothing is recorded, so no microphone.
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    [
+      'expo-audio',
+      {
+        // Short feedback sounds while the app is open: no microphone, no playback service.
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        enableBackgroundPlayback: false,
+        enableBackgroundRecording: false,
+      },
+    ],
     'expo-secure-store',
     'expo-sqlite',
     'expo-font',

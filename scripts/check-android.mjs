@@ -1,6 +1,7 @@
 // Android checks that run without the Android SDK: the Hermes bytecode export, and a prebuild
 // into a temporary copy of the project whose manifest (merged with the manifests of the native
-// libraries that contribute permissions and services) must hold what tracking and scanning need.
+// libraries that contribute permissions and services) must hold what tracking and scanning need,
+// and nothing for the microphone or background playback.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -59,7 +60,7 @@ try {
   run(['expo', 'prebuild', '--platform', 'android', '--no-install'], copy);
 
   const appManifest = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  const libraryManifests = ['expo-location', 'expo-camera']
+  const libraryManifests = ['expo-location', 'expo-camera', 'expo-audio', 'expo-keep-awake']
     .map((lib) => join(root, 'node_modules', lib, 'android/src/main/AndroidManifest.xml'))
     .filter((file) => existsSync(file))
     .map((file) => readFileSync(file, 'utf8'));
@@ -77,12 +78,28 @@ try {
   ]) {
     if (!permissions.has(permission)) fail(`manifest lacks ${permission}`);
   }
-  if (!/<service[^>]*android:foregroundServiceType="location"/s.test(merged)) {
+  // The camera only reads QR codes and the sounds play only while the app is open: no
+  // microphone, and no media playback service.
+  for (const permission of [
+    'android.permission.RECORD_AUDIO',
+    'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+  ]) {
+    if (permissions.has(permission)) fail(`manifest must not hold ${permission}`);
+  }
+  const services = [...merged.matchAll(/<service\b[^>]*>/gs)].map((m) => m[0]);
+  if (!services.some((tag) => /android:foregroundServiceType="[^"]*\blocation\b/.test(tag))) {
     fail('manifest declares no foreground service of type location');
+  }
+  for (const tag of services) {
+    if (/android:foregroundServiceType="[^"]*\b(mediaPlayback|microphone)\b/.test(tag)) {
+      fail(`manifest declares a media playback or microphone service: ${tag}`);
+    }
   }
   if (process.exitCode !== 1)
     console.log(
-      `android manifest ok (${permissions.size} permissions, location foreground service)`,
+      `android manifest ok (${permissions.size} permissions: ${[...permissions].sort().join(', ')}; ` +
+        `${services.length} services, location foreground service, no microphone or playback service)`,
     );
 } finally {
   rmSync(work, { recursive: true, force: true });

@@ -206,10 +206,22 @@ export interface ScanArea {
 export interface QrScannerController {
   readonly isRunning: boolean;
   readonly facing: CameraFacing;
-  /** Resolves once the camera shows a picture and reads codes. */
+  /**
+   * Asks for camera access (may prompt) and resolves once the camera shows a picture and reads
+   * codes; a camera that shows none within a bounded time fails. A `stop` before that makes the
+   * start reject with a message containing "cancelled". Calls while starting share one start.
+   */
   start(): Promise<void>;
-  /** Releases the camera; safe to call when it is not running. */
+  /**
+   * Releases the camera; safe to call at any time. A camera that is still opening is released
+   * once it has opened or failed (bounded by the start's time limit).
+   */
   stop(): Promise<void>;
+  /**
+   * Flips between the back and the front camera. While running it resolves once the other camera
+   * shows a picture; when it fails, the camera used before is started again. While stopped it
+   * only changes the camera the next start uses.
+   */
   switchCamera(): Promise<void>;
   /** Receives the detections while the camera runs; null stops them. */
   setOnDetect(listener: ((capture: BarcodeCapture) => void) | null): void;

@@ -43,6 +43,7 @@ export class ScriptedQrScannerController implements QrScannerController {
   starts = 0;
   stops = 0;
   switches = 0;
+  private _generation = 0;
   private _onDetect: ((capture: BarcodeCapture) => void) | null = null;
   private readonly _listeners = new Set<() => void>();
 
@@ -50,7 +51,10 @@ export class ScriptedQrScannerController implements QrScannerController {
 
   async start(): Promise<void> {
     this.starts += 1;
+    const generation = this._generation;
     if (this._adapter.startGate !== null) await this._adapter.startGate;
+    // Like the device scanner: a stop that came while the camera was starting cancels the start.
+    if (generation !== this._generation) throw new Error('Camera start was cancelled by stop()');
     if (this._adapter.startError !== null) throw this._adapter.startError;
     this.isRunning = true;
     this._notify();
@@ -58,6 +62,7 @@ export class ScriptedQrScannerController implements QrScannerController {
 
   async stop(): Promise<void> {
     this.stops += 1;
+    this._generation += 1;
     this.isRunning = false;
     this._notify();
   }
