@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { stackRouteNames, navigatorKey } from '../../navigation/navigatorKey';
+import type { RootStackParamList } from '../../navigation/routes';
 import { LocationService } from '../../services/LocationService';
 import { ActiveTripTab } from './ActiveTripState';
 import {
@@ -140,10 +141,8 @@ describe('trip ended elsewhere', () => {
 
     tapDialogButton('Buka Ringkasan');
     await app.until(() => stackRouteNames()[0] === 'TripEndSummaryScreen', 'the summary');
-    const params = navigatorKey.getCurrentRoute()?.params as {
-      trip: { id: string; status: string };
-      scanLog: unknown[];
-    };
+    const params = navigatorKey.getCurrentRoute()
+      ?.params as RootStackParamList['TripEndSummaryScreen'];
     expect(params.trip.id).toBe(app.trip.id);
     expect(params.trip.status.toLowerCase()).toBe('completed');
     expect(stackRouteNames()).toEqual(['TripEndSummaryScreen']);

@@ -22,15 +22,11 @@ import { ActiveTripTab, initialActiveTripState, type ActiveTripState } from './A
 import { ActiveTripTracking } from './ActiveTripTracking';
 import { ScreenTimers } from './ScreenTimers';
 import { showAdminEndedTripDialog } from './showAdminEndedTripDialog';
+import { unawaited } from './unawaited';
 
 /** What the map view puts into `_mapViewKey.current`, for the recenter button. */
 export interface TripMapHandle {
   recenter(): void;
-}
-
-/** Logs the failure of work nobody waits for; the flows themselves have reported what they can. */
-function unawaited(work: Promise<unknown>, where: string): void {
-  work.catch((error: unknown) => reportUnexpectedError(error, where));
 }
 
 /**
@@ -119,13 +115,21 @@ export class ActiveTripController
     this.passengers._onToggleSelectAllOnboard();
   }
 
-  _confirmBulkDropoff(): Promise<void> {
-    return this.passengers._confirmBulkDropoff();
+  async _confirmBulkDropoff(): Promise<void> {
+    try {
+      await this.passengers._confirmBulkDropoff();
+    } catch (error) {
+      reportUnexpectedError(error, 'bulk drop-off');
+    }
   }
 
-  /** Pull-to-refresh and "Muat ulang" pass true. */
-  _loadOnboardPassengers(isRefresh = false): Promise<void> {
-    return this.passengers._loadOnboardPassengers(isRefresh);
+  /** Pull-to-refresh and "Muat ulang" pass true. Never rejects: what fails is shown or logged. */
+  async _loadOnboardPassengers(isRefresh = false): Promise<void> {
+    try {
+      await this.passengers._loadOnboardPassengers(isRefresh);
+    } catch (error) {
+      reportUnexpectedError(error, 'onboard list');
+    }
   }
 
   _toggleScanCamera(): Promise<void> {
@@ -145,7 +149,7 @@ export class ActiveTripController
     // A failing start leaves the status at "starting"; nothing is shown to the driver.
     unawaited(this.tracking._startTracking(), 'active trip tracking');
     this.tracking._startMapTracking();
-    this.passengers._reportLoadFailure(this.passengers._loadOnboardPassengers());
+    unawaited(this.passengers._loadOnboardPassengers(), 'onboard list');
     void this.passengers._loadRecentDropoffTracker();
     const location = LocationService.instance;
     this._forceEndedSubscription = location.forceEndedStream.listen((event) =>
@@ -164,7 +168,7 @@ export class ActiveTripController
     if (wasScan && !isScan) this._setScanTabActive(false);
     if (!wasScan && isScan) this._setScanTabActive(true);
     if (index === ActiveTripTab.passengers) {
-      this.passengers._reportLoadFailure(this.passengers._loadOnboardPassengers());
+      unawaited(this.passengers._loadOnboardPassengers(), 'onboard list');
     }
   }
 

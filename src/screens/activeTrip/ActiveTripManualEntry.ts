@@ -10,6 +10,7 @@ import { _buildOfflineAnonymousGroupId, type ActiveTripLocalEvents } from './Act
 import type { ActiveTripPassengers } from './ActiveTripPassengers';
 import { _ManualField, ActiveTripTab } from './ActiveTripState';
 import type { ActiveTripTracking } from './ActiveTripTracking';
+import { unawaited } from './unawaited';
 import {
   _friendlyNisnErrorMessage,
   _nisnErrorTitle,
@@ -70,7 +71,7 @@ export interface ManualEntryHost extends ActiveTripScreenHost, PassengerTrackers
   >;
   readonly passengers: Pick<
     ActiveTripPassengers,
-    '_refreshDropoffGuardForNisn' | '_loadOnboardPassengers' | '_reportLoadFailure'
+    '_refreshDropoffGuardForNisn' | '_loadOnboardPassengers'
   >;
   readonly finishing: Pick<ActiveTripFinishing, '_maybePromptFinishTripAfterDropoffFeedback'>;
 }
@@ -95,8 +96,9 @@ export class ActiveTripManualEntry {
       return;
     }
     this.host.update({ _isSubmittingNisn: true });
+    let afterwards: (() => Promise<void>) | null = null;
     try {
-      await this._submitNisn(nisn);
+      afterwards = await this._submitNisn(nisn);
     } catch (error) {
       if (!this.host.mounted) return;
       if (error instanceof ApiError) {
@@ -113,9 +115,12 @@ export class ActiveTripManualEntry {
       await this.host.localEvents._flushQueuedPassengerEvents();
       if (this.host.mounted) this.host.update({ _isSubmittingNisn: false });
     }
+    // The offer to finish comes 7 s later; the field takes the next NISN meanwhile.
+    if (afterwards !== null) unawaited(afterwards(), 'finish prompt');
   }
 
-  private async _submitNisn(nisn: string): Promise<void> {
+  /** Returns what follows a sent event once the submission is over, if anything. */
+  private async _submitNisn(nisn: string): Promise<(() => Promise<void>) | null> {
     const { feedback, localEvents, passengers } = this.host;
     const now = new Date();
     // Another device may have recorded the boarding: the backend's time decides.
@@ -130,10 +135,10 @@ export class ActiveTripManualEntry {
         feedback._setManualFeedback(true, notice.message, notice.title, true);
         feedback._appendScanLog(true, notice.logMessage);
       }
-      return;
+      return null;
     }
     const position = await this.host.tracking._requireCurrentLocation('Manual');
-    if (position === null) return;
+    if (position === null) return null;
     const outcome = await TripService.instance.submitScanWithOfflineFallback(
       now,
       nisn,
@@ -142,7 +147,7 @@ export class ActiveTripManualEntry {
       position.latitude,
       position.longitude,
     );
-    if (!this.host.mounted) return;
+    if (!this.host.mounted) return null;
     this._nisnController.clear();
     const result = localEvents.applyNisnSubmitOutcome(outcome, now, nisn, isDropoff);
     if (outcome.status === PassengerSubmitStatus.sent) {
@@ -150,14 +155,15 @@ export class ActiveTripManualEntry {
     }
     feedback._setManualFeedback(false, result.message, result.title, true);
     feedback._appendScanLog(false, result.message, result.isDropoff);
-    if (result.queued) return;
+    if (result.queued) return null;
     if (this.host.state._activeTab === ActiveTripTab.passengers) {
       await passengers._loadOnboardPassengers(true);
     }
-    await this.host.finishing._maybePromptFinishTripAfterDropoffFeedback(
-      MANUAL_DROPOFF_PROMPT_DELAY_MS,
-      result.isDropoff,
-    );
+    return () =>
+      this.host.finishing._maybePromptFinishTripAfterDropoffFeedback(
+        MANUAL_DROPOFF_PROMPT_DELAY_MS,
+        result.isDropoff,
+      );
   }
 
   async _submitManualAnonymousCount(): Promise<void> {
@@ -228,7 +234,7 @@ export class ActiveTripManualEntry {
     feedback._setManualFeedback(false, result.message, result.title, true);
     feedback._appendScanLog(false, result.message, result.isDropoff);
     if (this.host.state._activeTab === ActiveTripTab.passengers) {
-      this.host.passengers._reportLoadFailure(this.host.passengers._loadOnboardPassengers());
+      unawaited(this.host.passengers._loadOnboardPassengers(), 'onboard list');
     }
   }
 }

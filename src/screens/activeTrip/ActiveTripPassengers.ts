@@ -23,6 +23,7 @@ import {
   type EventResultMessage,
 } from './PassengerEventRules';
 import { showConfirmationDialog } from './showConfirmationDialog';
+import { unawaited } from './unawaited';
 
 export const PASSENGER_SEARCH_DEBOUNCE_MS = 350;
 /** After a bulk run's summary toast: 4 s, then 2 s more, before the list is reloaded. */
@@ -169,7 +170,7 @@ export class ActiveTripPassengers {
     this._cancelSearchDebounce?.();
     this._cancelSearchDebounce = this.host.timers.timeout(() => {
       this._cancelSearchDebounce = null;
-      this._reportLoadFailure(this._loadOnboardPassengers());
+      unawaited(this._loadOnboardPassengers(), 'onboard list');
     }, PASSENGER_SEARCH_DEBOUNCE_MS);
   }
 
@@ -179,17 +180,12 @@ export class ActiveTripPassengers {
     this._cancelSearchDebounce = null;
     this._passengerSearchController.clear();
     this.host.update({});
-    this._reportLoadFailure(this._loadOnboardPassengers());
+    unawaited(this._loadOnboardPassengers(), 'onboard list');
   }
 
-  /** For loads nobody waits for: the unexpected failures that they pass on are logged. */
+  /** For loads nobody waits for: what they pass on is logged. */
   _reportLoadFailure(load: Promise<void>): void {
-    load.catch((error: unknown) =>
-      console.debug(
-        'Unable to load onboard passengers: ',
-        error instanceof Error ? error.message : error,
-      ),
-    );
+    unawaited(load, 'onboard list');
   }
 
   _toggleOnboardSelection(key: string): void {
