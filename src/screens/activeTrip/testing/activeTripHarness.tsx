@@ -105,6 +105,14 @@ export function setUpActiveTripHarness() {
       }
     },
 
+    /** Moves the clock in 100 ms steps until `condition` holds, at most `maxMs`. */
+    async advanceUntil(condition: () => boolean, maxMs: number, what = 'condition'): Promise<void> {
+      for (let done = 0; !condition(); done += 100) {
+        if (done >= maxMs) throw new Error(`No ${what} within ${maxMs} ms`);
+        await harness.advance(100, 100);
+      }
+    },
+
     async control(method: 'POST' | 'DELETE' | 'GET', url: string, data?: object) {
       const answer = await axios.request<{ data: unknown }>({
         method,
