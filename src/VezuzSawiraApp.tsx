@@ -12,7 +12,7 @@ import { DesignBlurTarget } from './components/DesignBlurTarget';
 import { DesignOverlayHost } from './components/DesignOverlayHost';
 import { navigatorKey } from './navigation/navigatorKey';
 import type { RootStackParamList } from './navigation/routes';
-import { ActiveTripScreen } from './screens/ActiveTripScreen';
+import { ActiveTripScreen } from './screens/activeTrip/ActiveTripScreen';
 import { AppRoot } from './screens/AppRoot';
 import { CheckScreen } from './screens/CheckScreen';
 import { HomeScreen } from './screens/HomeScreen';
