@@ -38,8 +38,7 @@ export function ActiveTripPassengersTab({
   const searchText = useSyncExternalStore(search.subscribe, search.getSnapshot, search.getSnapshot);
   const rows = state._onboardPassengers;
   const selected = state._selectedPassengerKeys;
-  const reload = () =>
-    controller.passengers._reportLoadFailure(controller._loadOnboardPassengers(true));
+  const reload = () => void controller._loadOnboardPassengers(true);
   const refreshControl = (
     <RefreshControl refreshing={false} onRefresh={reload} colors={[ACCENT]} tintColor={ACCENT} />
   );

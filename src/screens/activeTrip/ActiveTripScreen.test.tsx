@@ -307,6 +307,29 @@ describe('PERJALANAN', () => {
     );
   });
 
+  it('keeps the finish button busy while the trip is being finished, then opens its summary', async () => {
+    await openScreen();
+    await control('POST', '/__test/faults', {
+      path: `/trips/${trip.id}/end`,
+      method: 'PATCH',
+      delayMs: 3000,
+    });
+    fireEvent.press(screen.getByTestId('active_trip_finish_button'));
+    await advance(500);
+    fireEvent.press(screen.getByTestId('finish_trip_dialog_confirm'));
+    await advance(500);
+    const finish = screen.getByTestId('active_trip_finish_button');
+    expect(finish).toHaveTextContent('MEMPROSES...');
+    expect(finish).toBeBusy();
+    fireEvent.press(finish);
+    await advance(500);
+    expect(screen.queryByTestId('finish_trip_dialog')).toBeNull();
+
+    await advance(3000);
+    await until(() => stackRouteNames()[0] === 'TripEndSummaryScreen', 'the summary');
+    expect(stackRouteNames()).toEqual(['TripEndSummaryScreen']);
+  });
+
   it('shows "Mencari lokasi..." until the first position arrives', async () => {
     testPlatform.location.currentFix = null;
     await openScreen();

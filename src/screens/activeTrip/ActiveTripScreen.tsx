@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { canUseNativeDriver } from '../../components/nativeDriver';
@@ -124,9 +124,7 @@ export function ActiveTripScreen({ route }: Props) {
         <PassengerDropoffBar
           selectedCount={state._selectedPassengerKeys.size}
           isBulkDropoffRunning={state._isBulkDropoffRunning}
-          onDropoff={() => {
-            controller._confirmBulkDropoff().catch(logFailure('bulk drop-off'));
-          }}
+          onDropoff={() => void controller._confirmBulkDropoff()}
         />
       ) : null}
       <ActiveTripBottomNav
@@ -134,6 +132,16 @@ export function ActiveTripScreen({ route }: Props) {
         onSelect={(index) => controller._onBottomTabChanged(index)}
         bottomInset={insets.bottom}
       />
+      {state._isLeaving ? (
+        // On the way to the summary or home: nothing here may be tapped any more.
+        <View testID="active_trip_leaving" style={styles.leaving}>
+          <ActivityIndicator
+            size="large"
+            color={DesignTheme.accentBlue}
+            accessibilityLabel="Memproses..."
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -224,4 +232,10 @@ const styles = StyleSheet.create({
   tabArea: { flex: 1, overflow: 'hidden' },
   otherTabs: { ...StyleSheet.absoluteFill, backgroundColor: DesignTheme.background },
   untouchable: { pointerEvents: 'none' },
+  leaving: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(249,250,250,0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
