@@ -1,8 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import axios from 'axios';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startDevBackend, type DevBackend } from '../../../../dev-backend/src/server';
 import type { DesignDialogProps } from '../../../components/DesignDialog';
@@ -12,6 +16,7 @@ import {
   designOverlayStore,
   resetDesignOverlays,
 } from '../../../components/designOverlayStore';
+import { DesignOverlayHost } from '../../../components/DesignOverlayHost';
 import { JourneyChoice } from '../../../models/JourneyChoice';
 import type { Trip } from '../../../models/Trip';
 import { navigatorKey } from '../../../navigation/navigatorKey';
@@ -46,20 +51,28 @@ async function turn(): Promise<void> {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const STUB_ROUTES: RouteName[] = [
-  'ActiveTripScreen',
-  'TripEndSummaryScreen',
-  'ScanHistoryScreen',
-  'HomeScreen',
-];
+const OTHER_ROUTES: RouteName[] = ['TripEndSummaryScreen', 'ScanHistoryScreen', 'HomeScreen'];
 const Empty = () => null;
+const PHONE_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+export interface ActiveTripHarnessOptions {
+  /**
+   * The component of the "ActiveTripScreen" route. Given, the stack starts on an empty home,
+   * the overlay host is shown, and `openScreen` shows the screen the way the app does; without
+   * it tests drive a controller of their own (`open`).
+   */
+  screen?: ComponentType<NativeStackScreenProps<RootStackParamList, 'ActiveTripScreen'>>;
+}
 
 /**
- * The active trip controller against the development backend (real HTTP over loopback, a
- * trip started by the demo driver), on fake timers, with the scripted platform and a real
- * screen stack of empty screens to navigate in.
+ * The active trip screen against the development backend (real HTTP over loopback, a trip
+ * started by the demo driver), on fake timers, with the scripted platform and a real screen
+ * stack of empty screens to navigate in.
  */
-export function setUpActiveTripHarness() {
+export function setUpActiveTripHarness(options: ActiveTripHarnessOptions = {}) {
   let backend: DevBackend;
   const harness = {
     platform: null as unknown as TestPlatform,
@@ -79,6 +92,25 @@ export function setUpActiveTripHarness() {
       harness.controller.attach();
       await harness.settle();
       return harness.controller;
+    },
+
+    /**
+     * Signs in, starts a trip and resets the stack to the screen (above `below`, each opened
+     * for the driver), as the app does. Needs the `screen` option.
+     */
+    async openScreen(below: RouteName[] = []): Promise<void> {
+      const user = await AuthService.instance.login(DEMO_PLATE, DEMO_PASSWORD);
+      harness.trip = await TripService.instance.createTrip(JourneyChoice.berangkatPagi);
+      act(() =>
+        navigatorKey.reset({
+          index: below.length,
+          routes: [
+            ...below.map((name) => ({ name, params: { user } })),
+            { name: 'ActiveTripScreen', params: { trip: harness.trip } },
+          ],
+        }),
+      );
+      await harness.settle();
     },
 
     /** Runs until `condition` holds (or fails after many turns of the event loop). */
@@ -160,14 +192,28 @@ export function setUpActiveTripHarness() {
       NEAR_DENPASAR.latitude,
       NEAR_DENPASAR.longitude,
     );
-    render(
+    const stack = (
       <NavigationContainer ref={navigatorKey}>
-        <Stack.Navigator initialRouteName="ActiveTripScreen" screenOptions={{ headerShown: false }}>
-          {STUB_ROUTES.map((name) => (
+        <Stack.Navigator
+          initialRouteName={options.screen ? 'HomeScreen' : 'ActiveTripScreen'}
+          screenOptions={{ headerShown: false }}
+        >
+          <Stack.Screen name="ActiveTripScreen" component={options.screen ?? Empty} />
+          {OTHER_ROUTES.map((name) => (
             <Stack.Screen key={name} name={name} component={Empty} />
           ))}
         </Stack.Navigator>
-      </NavigationContainer>,
+      </NavigationContainer>
+    );
+    render(
+      options.screen ? (
+        <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+          {stack}
+          <DesignOverlayHost />
+        </SafeAreaProvider>
+      ) : (
+        stack
+      ),
     );
   });
 
