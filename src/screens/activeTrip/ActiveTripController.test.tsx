@@ -54,14 +54,24 @@ describe('camera, location warm-up and keep-awake', () => {
       ['foreground on MANUAL', () => lifecycle.emit('active'), OFF],
       ['SCAN QR again', () => controller._onBottomTabChanged(ActiveTripTab.scan), ON],
       ['SCAN QR re-selected', () => controller._onBottomTabChanged(ActiveTripTab.scan), ON],
+      [
+        'away and back and away at once',
+        () => {
+          lifecycle.emit('background');
+          lifecycle.emit('active');
+          lifecycle.emit('background');
+        },
+        OFF,
+      ],
+      ['foreground', () => lifecycle.emit('active'), ON],
     ];
     for (const [step, action, expected] of steps) {
       act(action);
       await app.settle(10);
       expect({ step, ...devices() }).toEqual({ step, ...expected });
     }
-    // Re-selecting SCAN QR started nothing: four starts for the four times the tab came on.
-    expect(qrScanner.current.starts).toBe(4);
+    // Re-selecting SCAN QR started nothing: one start each time the tab came on.
+    expect(qrScanner.current.starts).toBe(6);
     expect(controller.state._isScannerRunning).toBe(true);
   });
 
