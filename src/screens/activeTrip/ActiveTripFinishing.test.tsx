@@ -2,7 +2,6 @@ import { act } from '@testing-library/react-native';
 
 import { navigatorKey, stackRouteNames } from '../../navigation/navigatorKey';
 import type { RootStackParamList } from '../../navigation/routes';
-import { TripService } from '../../services/TripService';
 import { ActiveTripTab } from './ActiveTripState';
 import {
   STUDENT_A,
@@ -20,18 +19,6 @@ jest.setTimeout(30_000);
 const app = setUpActiveTripHarness();
 const PROMPT = 'Semua Penumpang Sudah Turun';
 
-/** Records a boarding the screen does not see (another device), `agoMs` in the past. */
-async function boardedElsewhere(nisn: string, agoMs: number) {
-  await TripService.instance.submitScanWithOfflineFallback(
-    new Date(Date.now() - agoMs),
-    nisn,
-    'QR',
-    app.trip.id,
-    -8.65,
-    115.22,
-  );
-}
-
 function summaryParams() {
   return navigatorKey.getCurrentRoute()?.params as RootStackParamList['TripEndSummaryScreen'];
 }
@@ -40,7 +27,7 @@ describe('the offer to finish after the last drop-off', () => {
   it('follows a QR drop-off 2 s + 2 s after its dialog, once until someone boards', async () => {
     const controller = await app.open();
     act(() => controller._onBottomTabChanged(ActiveTripTab.scan));
-    await boardedElsewhere(STUDENT_A, 120_000);
+    await app.boardedElsewhere(120_000, STUDENT_A);
     act(() => void app.platform.qrScanner.current.detect(STUDENT_A));
     await app.until(() => topDialog()?.title === 'Berhasil Turun', 'the drop-off');
     await app.advance(1000, 100);
@@ -56,7 +43,7 @@ describe('the offer to finish after the last drop-off', () => {
     expect(controller.state._isFinishPromptOpen).toBe(false);
 
     // Another drop-off of someone the screen never saw boarding: no second offer.
-    await boardedElsewhere(STUDENT_B, 120_000);
+    await app.boardedElsewhere(120_000, STUDENT_B);
     act(() => void app.platform.qrScanner.current.detect(STUDENT_B));
     await app.until(() => topDialog()?.title === 'Berhasil Turun', 'the second drop-off');
     await app.advance(6000);
@@ -75,7 +62,7 @@ describe('the offer to finish after the last drop-off', () => {
 
   it('follows a manual drop-off 5 s + 2 s after its toast and finishes without asking again', async () => {
     const controller = await app.open();
-    await boardedElsewhere(STUDENT_A, 120_000);
+    await app.boardedElsewhere(120_000, STUDENT_A);
     act(() => controller._nisnController.setText(STUDENT_A));
     await act(() => controller._submitManualNisn());
     expect(toast()?.title).toBe('Berhasil Turun');
@@ -95,7 +82,7 @@ describe('the offer to finish after the last drop-off', () => {
 
   it('is not offered while events wait on the device', async () => {
     const controller = await app.open();
-    await boardedElsewhere(STUDENT_A, 120_000);
+    await app.boardedElsewhere(120_000, STUDENT_A);
     act(() => controller.update({ _hasPendingEvents: true }));
     await act(() => controller.finishing._maybePromptFinishTripAfterLastDropoff(true, false));
     expect(openDialogs()).toEqual([]);

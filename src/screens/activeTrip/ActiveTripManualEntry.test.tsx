@@ -1,6 +1,5 @@
 import { act } from '@testing-library/react-native';
 
-import { TripService } from '../../services/TripService';
 import { SCAN_PATH, STUDENT_A, setUpActiveTripHarness, toast } from './testing/activeTripHarness';
 
 jest.setTimeout(30_000);
@@ -34,14 +33,7 @@ describe('manual NISN', () => {
 
   it('counts the pause from the boarding the backend knows, even if recorded elsewhere', async () => {
     const controller = await app.open();
-    await TripService.instance.submitScanWithOfflineFallback(
-      new Date(Date.now() - 30_000),
-      STUDENT_A,
-      'QR',
-      app.trip.id,
-      -8.65,
-      115.22,
-    );
+    await app.boardedElsewhere(30_000, STUDENT_A);
     typeNisn(controller, STUDENT_A);
     await act(() => controller._submitManualNisn());
     expect(toast()).toEqual({

@@ -15,10 +15,7 @@ import {
   _friendlyNisnErrorMessage,
   _nisnErrorTitle,
   _pendingMessageForType,
-  _validateBoardingCooldown,
-  _validateDropoffCooldown,
-  cooldownNotice,
-  decidesDropoff,
+  checkNisnEvent,
   queuedTitle,
   type EventResultMessage,
 } from './PassengerEventRules';
@@ -125,15 +122,16 @@ export class ActiveTripManualEntry {
     const now = new Date();
     // Another device may have recorded the boarding: the backend's time decides.
     await passengers._refreshDropoffGuardForNisn(nisn);
-    const isDropoff = decidesDropoff(this.host, this.host.state._onboardPassengers, nisn);
-    const cooldown = isDropoff
-      ? _validateDropoffCooldown(this.host, nisn, now)
-      : _validateBoardingCooldown(this.host, nisn, now);
-    if (cooldown.blocked) {
+    const { isDropoff, refusal } = checkNisnEvent(
+      this.host,
+      this.host.state._onboardPassengers,
+      nisn,
+      now,
+    );
+    if (refusal !== null) {
       if (this.host.mounted) {
-        const notice = cooldownNotice(nisn, isDropoff, cooldown.remaining);
-        feedback._setManualFeedback(true, notice.message, notice.title, true);
-        feedback._appendScanLog(true, notice.logMessage);
+        feedback._setManualFeedback(true, refusal.message, refusal.title, true);
+        feedback._appendScanLog(true, refusal.logMessage);
       }
       return null;
     }

@@ -1,7 +1,6 @@
 import { act } from '@testing-library/react-native';
 import axios from 'axios';
 
-import { TripService } from '../../services/TripService';
 import { ActiveTripTab } from './ActiveTripState';
 import {
   DEMO_PASSWORD,
@@ -21,23 +20,9 @@ const app = setUpActiveTripHarness();
 const STUDENT_C = '0081234503';
 const ONBOARD_PATH = () => `/trips/${app.trip.id}/passengers/onboard`;
 
-/** Boardings this screen did not record, `agoMs` in the past. */
-async function boardedElsewhere(agoMs: number, ...nisns: string[]) {
-  for (const nisn of nisns) {
-    await TripService.instance.submitScanWithOfflineFallback(
-      new Date(Date.now() - agoMs),
-      nisn,
-      'QR',
-      app.trip.id,
-      -8.65,
-      115.22,
-    );
-  }
-}
-
 async function openWithOnboard(agoMs: number, ...nisns: string[]) {
   const controller = await app.open();
-  await boardedElsewhere(agoMs, ...nisns);
+  await app.boardedElsewhere(agoMs, ...nisns);
   await act(() => controller._loadOnboardPassengers(true));
   return controller;
 }

@@ -1,6 +1,5 @@
 import { act } from '@testing-library/react-native';
 
-import { TripService } from '../../services/TripService';
 import { ActiveTripTab } from './ActiveTripState';
 import {
   SCAN_PATH,
@@ -165,14 +164,7 @@ describe('scanning a card', () => {
   it('lets the backend decide a sent event the screen took for a boarding', async () => {
     // Boarded through another way (the backend knows, this screen does not).
     const controller = await openOnScanTab();
-    await TripService.instance.submitScanWithOfflineFallback(
-      new Date(Date.now() - 300_000),
-      STUDENT_A,
-      'QR',
-      app.trip.id,
-      -8.65,
-      115.22,
-    );
+    await app.boardedElsewhere(300_000, STUDENT_A);
     show(STUDENT_A);
     await app.until(() => topDialog() !== undefined, 'the result');
     expect(topDialog()).toMatchObject({

@@ -15,10 +15,7 @@ import {
   _extractNisn,
   _friendlyNisnErrorMessage,
   _nisnErrorTitle,
-  cooldownNotice,
-  decidesDropoff,
-  _validateBoardingCooldown,
-  _validateDropoffCooldown,
+  checkNisnEvent,
 } from './PassengerEventRules';
 
 /** A QR drop-off's finish prompt: the list is reloaded 2 s + 2 s after its dialog closed. */
@@ -179,15 +176,16 @@ export class ActiveTripScanner {
   private async _submitScannedNisn(nisn: string): Promise<void> {
     const { feedback, localEvents } = this.host;
     const now = new Date();
-    const isDropoff = decidesDropoff(this.host, this.host.state._onboardPassengers, nisn);
-    const cooldown = isDropoff
-      ? _validateDropoffCooldown(this.host, nisn, now)
-      : _validateBoardingCooldown(this.host, nisn, now);
-    if (cooldown.blocked) {
+    const { isDropoff, refusal } = checkNisnEvent(
+      this.host,
+      this.host.state._onboardPassengers,
+      nisn,
+      now,
+    );
+    if (refusal !== null) {
       if (this.host.mounted) {
-        const notice = cooldownNotice(nisn, isDropoff, cooldown.remaining);
-        feedback._appendScanLog(true, notice.logMessage);
-        feedback._setScanFeedback(true, notice.message, notice.title);
+        feedback._appendScanLog(true, refusal.logMessage);
+        feedback._setScanFeedback(true, refusal.message, refusal.title);
       }
       return;
     }

@@ -120,6 +120,30 @@ export function cooldownNotice(
       };
 }
 
+/** What the screen decides for a NISN event at `now`. */
+export interface NisnEventCheck {
+  readonly isDropoff: boolean;
+  /** Set when the one-minute pause refuses the event. */
+  readonly refusal: CooldownNotice | null;
+}
+
+/** Boarding or alighting from the trackers and the list, then the pause in that direction. */
+export function checkNisnEvent(
+  trackers: PassengerTrackers,
+  rows: readonly OnboardPassenger[],
+  nisn: string,
+  now: Date,
+): NisnEventCheck {
+  const isDropoff = decidesDropoff(trackers, rows, nisn);
+  const cooldown = isDropoff
+    ? _validateDropoffCooldown(trackers, nisn, now)
+    : _validateBoardingCooldown(trackers, nisn, now);
+  return {
+    isDropoff,
+    refusal: cooldown.blocked ? cooldownNotice(nisn, isDropoff, cooldown.remaining) : null,
+  };
+}
+
 /** The backend's answer decides: a "dropoff" event, or a student no longer on board. */
 export function _buildScanSuccessMessage(response: PassengerScanResponse): EventResultMessage {
   const { event } = response;

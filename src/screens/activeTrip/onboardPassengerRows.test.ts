@@ -26,8 +26,9 @@ it.each([
 });
 
 it('shows event times as local hours and minutes', () => {
-  // The service's zone is UTC+8; the suite also runs in UTC.
-  const local = process.env.TZ === 'UTC' ? '01:07' : '09:07';
+  // 01:07 UTC: 09:07 in the service's zone (UTC+8), 01:07 in UTC, where the suite runs too.
+  const offsetHours = -new Date('2026-01-05T01:07:59Z').getTimezoneOffset() / 60;
+  const local = { 8: '09:07', 0: '01:07' }[offsetHours] ?? 'run under TZ=Asia/Makassar or UTC';
   expect(
     ['2026-01-05T01:07:59Z', '2026-01-05T09:07:00+08:00', '', 'kemarin'].map(
       _formatPassengerEventTime,

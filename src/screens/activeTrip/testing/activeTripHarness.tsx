@@ -113,6 +113,23 @@ export function setUpActiveTripHarness(options: ActiveTripHarnessOptions = {}) {
       await harness.settle();
     },
 
+    /**
+     * Boardings recorded past this screen (another device, or the backend's own view),
+     * `agoMs` in the past.
+     */
+    async boardedElsewhere(agoMs: number, ...nisns: string[]): Promise<void> {
+      for (const nisn of nisns) {
+        await TripService.instance.submitScanWithOfflineFallback(
+          new Date(Date.now() - agoMs),
+          nisn,
+          'QR',
+          harness.trip.id,
+          NEAR_DENPASAR.latitude,
+          NEAR_DENPASAR.longitude,
+        );
+      }
+    },
+
     /** Runs until `condition` holds (or fails after many turns of the event loop). */
     async until(condition: () => boolean, what = 'condition'): Promise<void> {
       for (let i = 0; i < 2000; i += 1) {
