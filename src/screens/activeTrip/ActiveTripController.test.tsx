@@ -3,11 +3,13 @@ import { act } from '@testing-library/react-native';
 import { stackRouteNames, navigatorKey } from '../../navigation/navigatorKey';
 import type { RootStackParamList } from '../../navigation/routes';
 import { LocationService } from '../../services/LocationService';
+import { ActiveTripController } from './ActiveTripController';
 import { ActiveTripTab } from './ActiveTripState';
 import {
   openDialogs,
   setUpActiveTripHarness,
   tapDialogButton,
+  toast,
   topDialog,
 } from './testing/activeTripHarness';
 
@@ -97,6 +99,16 @@ describe('camera, location warm-up and keep-awake', () => {
       'Izin kamera ditolak. Aktifkan kamera lalu coba lagi.',
     );
     expect(controller.state._isStartingScanner).toBe(false);
+    expect(toast()).toMatchObject({ title: 'Kamera bermasalah', status: 'error' });
+
+    app.platform.qrScanner.switchError = new Error('no camera');
+    await act(() => controller._toggleScanCamera());
+    expect(toast()).toEqual({
+      title: 'Kamera',
+      message: 'Gagal mengganti kamera.',
+      status: 'error',
+    });
+    expect(controller.state._isSwitchingCamera).toBe(false);
   });
 
   it('releases every timer, listener, camera and player when the screen closes', async () => {
@@ -132,6 +144,11 @@ describe('camera, location warm-up and keep-awake', () => {
       playersReleased: 1,
       keepAwake: false,
     });
+
+    // A controller made but never shown (a discarded render) still lets go of its devices.
+    const unused = new ActiveTripController(app.trip);
+    unused.dispose();
+    expect([qrScanner.current.disposed, audio.playersReleased]).toEqual([true, 2]);
   });
 });
 

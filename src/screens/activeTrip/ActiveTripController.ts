@@ -56,6 +56,7 @@ export class ActiveTripController
   private _activeTripNotFoundSubscription: StreamSubscription | null = null;
   private _handledForceEnded = false;
   private _handledActiveTripNotFound = false;
+  private _disposed = false;
 
   constructor(readonly trip: Trip) {
     super(initialActiveTripState);
@@ -191,8 +192,10 @@ export class ActiveTripController
     }
   }
 
+  /** Also for a controller that was never shown: the camera and the player exist from the start. */
   override dispose(): void {
-    if (!this.mounted) return;
+    if (this._disposed) return;
+    this._disposed = true;
     this._removeLifecycleListener?.();
     this._removeLifecycleListener = null;
     this.passengers.dispose();

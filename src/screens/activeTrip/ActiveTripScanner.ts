@@ -117,12 +117,16 @@ export class ActiveTripScanner {
   }
 
   async _toggleScanCamera(): Promise<void> {
+    if (this.host.state._isSwitchingCamera) return;
+    this.host.update({ _isSwitchingCamera: true });
     try {
       await this._scannerController.switchCamera();
     } catch {
       if (this.host.mounted) {
         void showDesignToast(null, 'Gagal mengganti kamera.', 'Kamera', DesignToastStatus.error);
       }
+    } finally {
+      if (this.host.mounted) this.host.update({ _isSwitchingCamera: false });
     }
   }
 

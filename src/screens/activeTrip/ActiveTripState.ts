@@ -24,7 +24,7 @@ import type { ScanLogEntry } from '../../models/ScanLogEntry';
  *   `onboardPassengerRows.ts`.
  *
  * Every operation that waits shows it through a flag here: `_trackingStatus` `starting`,
- * `_isStartingScanner`, `_isProcessingScan`, `_isSubmittingNisn`, `_isSubmittingAnonymous`,
+ * `_isStartingScanner`, `_isSwitchingCamera`, `_isProcessingScan`, `_isSubmittingNisn`, `_isSubmittingAnonymous`,
  * `_isLoadingOnboard`, `_isBulkDropoffRunning`, `_isFinishing` and `_isLeaving` (the screen is on
  * its way to the summary or home).
  */
@@ -39,6 +39,8 @@ export interface ActiveTripState {
   /** Friendly text of the last camera failure; kept when the camera stops, until the next start. */
   readonly _scannerError: string | null;
   readonly _isProcessingScan: boolean;
+  /** The camera is switching between front and back; the switch button waits. */
+  readonly _isSwitchingCamera: boolean;
 
   /** Newest first, at most 12 entries. */
   readonly _scanLog: readonly ScanLogEntry[];
@@ -110,6 +112,7 @@ export const initialActiveTripState: ActiveTripState = Object.freeze({
   _isScannerRunning: false,
   _scannerError: null,
   _isProcessingScan: false,
+  _isSwitchingCamera: false,
   _scanLog: Object.freeze([]),
   _isSubmittingNisn: false,
   _isSubmittingAnonymous: false,
