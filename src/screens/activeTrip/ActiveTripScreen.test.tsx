@@ -1,28 +1,20 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
-import axios from 'axios';
-import { BackHandler, processColor, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { processColor, StyleSheet } from 'react-native';
 
-import { startDevBackend, type DevBackend } from '../../../dev-backend/src/server';
-import { currentToast, resetDesignOverlays } from '../../components/designOverlayStore';
-import { DesignOverlayHost } from '../../components/DesignOverlayHost';
-import { JourneyChoice } from '../../models/JourneyChoice';
-import type { Trip } from '../../models/Trip';
+import { currentToast } from '../../components/designOverlayStore';
 import {
   clearStackAndShow,
   navigatorKey,
   popScreen,
   stackRouteNames,
 } from '../../navigation/navigatorKey';
-import type { RootStackParamList, RouteName } from '../../navigation/routes';
+import type { RouteName } from '../../navigation/routes';
 import { scriptedFix, type TestPlatform } from '../../platform/testing';
 import { AuthService } from '../../services/AuthService';
-import { LocationService } from '../../services/LocationService';
 import { TripService } from '../../services/TripService';
-import { freshProcess } from '../../testing/resetServices';
+import { pressBack, recordBackListeners } from '../../testing/androidBackButton';
 import { ActiveTripScreen } from './ActiveTripScreen';
+import { NEAR_DENPASAR, setUpActiveTripHarness } from './testing/activeTripHarness';
 
 jest.setTimeout(30_000);
 
@@ -31,60 +23,18 @@ const STUDENTS = {
   kadek: { nisn: '0081234502', name: 'Kadek Dwi Saputra' },
   third: { nisn: '0081234503' },
 };
-const HERE = { latitude: -8.65, longitude: 115.22 };
 
-let backend: DevBackend;
-let testPlatform: TestPlatform;
-let trip: Trip;
-let backListeners: (() => boolean | null | undefined)[];
+// Before the harness, so that it runs first: the stack registers its back listener when the
+// harness renders it.
+beforeEach(recordBackListeners);
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const ON_TOP: RouteName[] = ['ScanHistoryScreen', 'TripEndSummaryScreen', 'HomeScreen'];
+afterEach(() => {
+  // The screen goes (and stops its timers) before the harness puts the real clock back.
+  cleanup();
+  jest.restoreAllMocks();
+});
 
-function Placeholder() {
-  return <View testID="other_screen" />;
-}
-
-/** Lets real I/O and promise chains run while the fake clock stands still. */
-async function settle(turns = 40) {
-  for (let i = 0; i < turns; i += 1) {
-    await act(async () => {
-      await new Promise<void>((resolve) => setImmediate(resolve));
-    });
-  }
-}
-
-async function advance(ms: number) {
-  for (let done = 0; done < ms; done += 250) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(Math.min(250, ms - done));
-    });
-    await settle(4);
-  }
-}
-
-async function until(condition: () => boolean, what: string) {
-  for (let i = 0; i < 400; i += 1) {
-    if (condition()) return;
-    await settle(2);
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
-
-async function control(method: 'POST' | 'DELETE', url: string, data?: object) {
-  const answer = await axios.request({
-    method,
-    url: `${backend.url}${url}`,
-    data,
-    validateStatus: () => true,
-  });
-  if (answer.status >= 300) throw new Error(`${method} ${url}: ${answer.status}`);
-}
-
-/** Connections to `path` ("*" ends a prefix) are dropped until `online()`. */
-const offline = (path: string) =>
-  control('POST', '/__test/faults', { path, drop: true, times: 1_000_000 });
-const online = () => control('DELETE', '/__test/faults');
+const app = setUpActiveTripHarness({ screen: ActiveTripScreen });
 
 async function board(...nisns: string[]) {
   for (const nisn of nisns) {
@@ -92,115 +42,35 @@ async function board(...nisns: string[]) {
       new Date(),
       nisn,
       'QR',
-      trip.id,
-      HERE.latitude,
-      HERE.longitude,
+      app.trip.id,
+      NEAR_DENPASAR.latitude,
+      NEAR_DENPASAR.longitude,
     );
   }
 }
 
-/**
- * Shows the screen the way the app does, by resetting a running stack to it (by default alone).
- */
-async function openScreen(below: RouteName[] = []) {
-  const user = AuthService.instance.currentUser!;
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 24, left: 0, right: 0, bottom: 16 },
-      }}
-    >
-      <NavigationContainer ref={navigatorKey}>
-        <Stack.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="ActiveTripScreen" component={ActiveTripScreen} />
-          {ON_TOP.map((name) => (
-            <Stack.Screen key={name} name={name} component={Placeholder} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <DesignOverlayHost />
-    </SafeAreaProvider>,
-  );
-  act(() =>
-    navigatorKey.reset({
-      index: below.length,
-      routes: [
-        ...below.map((name) => ({ name, params: { user } })),
-        { name: 'ActiveTripScreen', params: { trip } },
-      ],
-    }),
-  );
-  await settle();
-}
-
 async function selectTab(index: number) {
   fireEvent.press(screen.getByTestId(`active_trip_nav_${index}`));
-  await settle(10);
+  await app.settle(10);
   // The cross-fade between two tabs.
-  await advance(250);
+  await app.advance(250);
 }
 
-/** Android runs the newest listener first and stops at the first that takes the press. */
-function pressBack(): boolean {
-  let consumed = false;
-  act(() => {
-    consumed = [...backListeners].reverse().some((listener) => listener() === true);
-  });
-  return consumed;
-}
-
-// Pressable hands `aria-checked` on as the checked accessibility state.
 /** What the driver's pull on a scrolling list does. */
 function pullToRefresh(testID: string) {
   act(() => screen.getByTestId(testID).props.refreshControl.props.onRefresh());
 }
 
+// Pressable hands `aria-checked` on as the checked accessibility state.
 const isChecked = (element: { props: { accessibilityState?: { checked?: unknown } } }) =>
   element.props.accessibilityState?.checked === true;
 
 const borderOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).borderColor;
 
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0, databasePath: ':memory:', testMode: true });
-});
-
-afterAll(() => backend.close());
-
-beforeEach(async () => {
-  await backend.reset();
-  jest.useFakeTimers({
-    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'],
-    now: Date.now(),
-  });
-  testPlatform = freshProcess(backend.url);
-  testPlatform.location.currentFix = scriptedFix(HERE.latitude, HERE.longitude);
-  // Tests run as the iOS build, which has no back button: record what is registered.
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    backListeners.push(listener);
-    return {
-      remove: () => {
-        backListeners = backListeners.filter((entry) => entry !== listener);
-      },
-    };
-  });
-  await AuthService.instance.login('DK1234AB', 'sawira123');
-  trip = await TripService.instance.createTrip(JourneyChoice.berangkatPagi);
-});
-
-afterEach(async () => {
-  cleanup();
-  await LocationService.instance.stopTracking();
-  act(() => resetDesignOverlays());
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
 describe('frame', () => {
   it('orders the navigation PERJALANAN, SCAN QR, MANUAL, PENUMPANG and titles the tab shown', async () => {
-    await openScreen();
+    await app.openScreen();
     expect(screen.getAllByRole('tab').map((tab) => tab.props.testID)).toEqual([
       'active_trip_nav_0',
       'active_trip_nav_2',
@@ -241,7 +111,7 @@ describe('frame', () => {
   ] as [string, RouteName[]][])(
     'does nothing on the back action %s, yet leaves by clearing the stack',
     async (_case, below) => {
-      await openScreen(below);
+      await app.openScreen(below);
       const stack = [...below, 'ActiveTripScreen'];
       // Android would close the app on a press nobody takes.
       expect(pressBack()).toBe(true);
@@ -252,15 +122,15 @@ describe('frame', () => {
 
       // A screen opened on top still goes back to it.
       fireEvent.press(screen.getByLabelText('Riwayat pemindaian'));
-      await settle(5);
+      await app.settle(5);
       expect(stackRouteNames()).toEqual([...stack, 'ScanHistoryScreen']);
-      expect(navigatorKey.getCurrentRoute()?.params).toEqual({ tripId: trip.id });
+      expect(navigatorKey.getCurrentRoute()?.params).toEqual({ tripId: app.trip.id });
       expect(pressBack()).toBe(true);
-      await settle(5);
+      await app.settle(5);
       expect(stackRouteNames()).toEqual(stack);
 
       act(() => clearStackAndShow('HomeScreen', { user: AuthService.instance.currentUser! }));
-      await settle(5);
+      await app.settle(5);
       expect(stackRouteNames()).toEqual(['HomeScreen']);
     },
   );
@@ -287,14 +157,14 @@ describe('PERJALANAN', () => {
       false,
     ],
   ])('names the trip and shows its status: %s', async (_case, setUp, text, dot, pulses) => {
-    setUp(testPlatform);
-    await openScreen();
-    await until(
+    setUp(app.platform);
+    await app.openScreen();
+    await app.until(
       () => screen.queryByText('Mencari lokasi') === null,
       'the tracking status to settle',
     );
     expect(screen.getByTestId('active_trip_trip_value')).toHaveTextContent(
-      trip.daily_trip_id.toUpperCase(),
+      app.trip.daily_trip_id.toUpperCase(),
     );
     expect(screen.getByTestId('active_trip_journey_label')).toHaveTextContent('Berangkat Pagi');
     expect(screen.getByTestId('active_trip_status_text')).toHaveTextContent(text);
@@ -308,41 +178,43 @@ describe('PERJALANAN', () => {
   });
 
   it('keeps the finish button busy while the trip is being finished, then opens its summary', async () => {
-    await openScreen();
-    await control('POST', '/__test/faults', {
-      path: `/trips/${trip.id}/end`,
+    await app.openScreen();
+    await app.control('POST', '/__test/faults', {
+      path: `/trips/${app.trip.id}/end`,
       method: 'PATCH',
       delayMs: 3000,
     });
     fireEvent.press(screen.getByTestId('active_trip_finish_button'));
-    await advance(500);
+    await app.advance(500);
     fireEvent.press(screen.getByTestId('finish_trip_dialog_confirm'));
-    await advance(500);
+    await app.advance(500);
     const finish = screen.getByTestId('active_trip_finish_button');
     expect(finish).toHaveTextContent('MEMPROSES...');
     expect(finish).toBeBusy();
     fireEvent.press(finish);
-    await advance(500);
+    await app.advance(500);
     expect(screen.queryByTestId('finish_trip_dialog')).toBeNull();
 
-    await advance(3000);
-    await until(() => stackRouteNames()[0] === 'TripEndSummaryScreen', 'the summary');
+    await app.advance(3000);
+    await app.until(() => stackRouteNames()[0] === 'TripEndSummaryScreen', 'the summary');
     expect(stackRouteNames()).toEqual(['TripEndSummaryScreen']);
   });
 
   it('shows "Mencari lokasi..." until the first position arrives', async () => {
-    testPlatform.location.currentFix = null;
-    await openScreen();
+    app.platform.location.currentFix = null;
+    await app.openScreen();
     expect(screen.getByText('Mencari lokasi...')).toBeOnTheScreen();
-    act(() => testPlatform.location.push(scriptedFix(HERE.latitude, HERE.longitude)));
-    await settle(5);
+    act(() =>
+      app.platform.location.push(scriptedFix(NEAR_DENPASAR.latitude, NEAR_DENPASAR.longitude)),
+    );
+    await app.settle(5);
     expect(screen.queryByText('Mencari lokasi...')).toBeNull();
   });
 });
 
 describe('MANUAL', () => {
   it('enables each button only with text, shows progress while sending, and empties the field', async () => {
-    await openScreen();
+    await app.openScreen();
     await selectTab(1);
     const fields: [string, string][] = [
       ['manual_nisn_field', 'manual_nisn_submit'],
@@ -367,16 +239,16 @@ describe('MANUAL', () => {
     expect(busy).toHaveTextContent('MEMPROSES...');
     expect(busy).toBeBusy();
     fireEvent.press(busy);
-    await until(() => currentToast()?.title === 'Berhasil Naik', 'the boarding toast');
+    await app.until(() => currentToast()?.title === 'Berhasil Naik', 'the boarding toast');
     expect(screen.getByTestId('manual_nisn_field')).toHaveDisplayValue('');
     expect(screen.getByTestId('manual_nisn_submit')).toHaveTextContent('PROSES NISN');
     expect(screen.getByTestId('manual_nisn_submit')).toBeDisabled();
-    const onboard = await TripService.instance.getOnboardPassengers(trip.id);
+    const onboard = await TripService.instance.getOnboardPassengers(app.trip.id);
     expect(onboard.items.map((row) => row.student_nisn)).toEqual([STUDENTS.putu.nisn]);
   });
 
   it('marks the field the error is about, until the message hides 5 s later', async () => {
-    await openScreen();
+    await app.openScreen();
     await selectTab(1);
     const red = '#FF383C';
     const cases: [string, string, string, string][] = [
@@ -391,11 +263,11 @@ describe('MANUAL', () => {
     for (const [field, text, message, other] of cases) {
       fireEvent.changeText(screen.getByTestId(field), text);
       fireEvent(screen.getByTestId(field), 'submitEditing');
-      await settle(5);
+      await app.settle(5);
       expect(currentToast()).toMatchObject({ title: 'Periksa Isian', message });
       expect(borderOf(`${field}_box`)).toBe(red);
       expect(borderOf(`${other}_box`)).not.toBe(red);
-      await advance(5000);
+      await app.advance(5000);
       expect(borderOf(`${field}_box`)).not.toBe(red);
     }
   });
@@ -418,7 +290,7 @@ describe('PENUMPANG', () => {
       .some((element) => String(element.props.accessibilityLabel).includes(nisn));
 
   it('lists the passengers on board and counts the selection', async () => {
-    await openScreen();
+    await app.openScreen();
     await selectTab(3);
     expect(screen.getByText('BELUM ADA PENUMPANG')).toBeOnTheScreen();
     expect(screen.queryByTestId('passenger_dropoff_bar')).toBeNull();
@@ -426,7 +298,7 @@ describe('PENUMPANG', () => {
     await board(STUDENTS.putu.nisn, STUDENTS.kadek.nisn, STUDENTS.third.nisn);
     // Choosing the tab again reloads the list.
     await selectTab(3);
-    await until(() => screen.queryByTestId('passenger_list') !== null, 'the list');
+    await app.until(() => screen.queryByTestId('passenger_list') !== null, 'the list');
     expect(within(card(STUDENTS.putu.nisn)).getByText(STUDENTS.putu.name)).toBeOnTheScreen();
     expect(within(card(STUDENTS.putu.nisn)).getByText('Boarding')).toBeOnTheScreen();
     expect(within(card(STUDENTS.putu.nisn)).getByText(/^\d{2}:\d{2}$/)).toBeOnTheScreen();
@@ -484,24 +356,27 @@ describe('PENUMPANG', () => {
   });
 
   it('shows a failed load as a message with "Muat ulang", and over kept rows as a warning', async () => {
-    await openScreen();
-    const onboardPath = `/trips/${trip.id}/passengers/onboard`;
-    await offline(onboardPath);
+    await app.openScreen();
+    const onboardPath = `/trips/${app.trip.id}/passengers/onboard`;
+    await app.offline(onboardPath);
     fireEvent.press(screen.getByTestId('active_trip_nav_3'));
     expect(screen.getByLabelText('Memuat penumpang')).toBeOnTheScreen();
-    await until(() => screen.queryByTestId('passenger_error_state') !== null, 'the error state');
+    await app.until(
+      () => screen.queryByTestId('passenger_error_state') !== null,
+      'the error state',
+    );
     expect(screen.getByText('KONEKSI BERMASALAH')).toBeOnTheScreen();
     expect(screen.queryByTestId('passenger_dropoff_bar')).toBeNull();
 
-    await online();
+    await app.online();
     await board(STUDENTS.putu.nisn);
     fireEvent.press(screen.getByText('MUAT ULANG'));
-    await until(() => screen.queryByTestId('passenger_list') !== null, 'the list');
+    await app.until(() => screen.queryByTestId('passenger_list') !== null, 'the list');
     expect(screen.queryByTestId('passenger_offline_warning')).toBeNull();
 
-    await offline(onboardPath);
+    await app.offline(onboardPath);
     pullToRefresh('passenger_list');
-    await until(
+    await app.until(
       () => screen.queryByTestId('passenger_offline_warning') !== null,
       'the warning card',
     );
@@ -509,21 +384,24 @@ describe('PENUMPANG', () => {
   });
 
   it('offers a clear button while the search has text', async () => {
+    await app.openScreen();
     await board(STUDENTS.putu.nisn, STUDENTS.kadek.nisn);
-    await openScreen();
     await selectTab(3);
-    await until(() => screen.queryByTestId('passenger_list') !== null, 'the list');
+    await app.until(() => screen.queryByTestId('passenger_list') !== null, 'the list');
     expect(screen.queryByLabelText('Hapus pencarian')).toBeNull();
 
     fireEvent.changeText(screen.getByTestId('passenger_search'), 'Kadek');
-    await advance(400);
-    await until(() => hasCard(STUDENTS.kadek.nisn) && !hasCard(STUDENTS.putu.nisn), 'the search');
+    await app.advance(400);
+    await app.until(
+      () => hasCard(STUDENTS.kadek.nisn) && !hasCard(STUDENTS.putu.nisn),
+      'the search',
+    );
     expect(card(STUDENTS.kadek.nisn)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Hapus pencarian'));
     expect(screen.getByTestId('passenger_search')).toHaveDisplayValue('');
     expect(screen.queryByLabelText('Hapus pencarian')).toBeNull();
-    await until(() => hasCard(STUDENTS.putu.nisn), 'the full list');
+    await app.until(() => hasCard(STUDENTS.putu.nisn), 'the full list');
   });
 });
 
@@ -538,19 +416,19 @@ describe('SCAN QR', () => {
       .payload;
 
   it('shows the camera starting, running with the scan line, or its failure', async () => {
-    await openScreen();
+    await app.openScreen();
     let release!: () => void;
-    testPlatform.qrScanner.startGate = new Promise((resolve) => (release = resolve));
+    app.platform.qrScanner.startGate = new Promise((resolve) => (release = resolve));
     fireEvent.press(screen.getByTestId('active_trip_nav_2'));
     layOutCamera(358, 500);
-    await settle(5);
+    await app.settle(5);
     expect(statusText()).toHaveTextContent('Menyalakan kamera...');
     expect(screen.getByTestId('scan_camera_cover')).toBeOnTheScreen();
     expect(screen.queryByTestId('scan_line', { includeHiddenElements: true })).toBeNull();
 
-    testPlatform.qrScanner.startGate = null;
+    app.platform.qrScanner.startGate = null;
     release();
-    await settle(5);
+    await app.settle(5);
     expect(statusText()).toHaveTextContent(
       'Arahkan kode QR ke dalam kotak\nuntuk dipindai otomatis.',
     );
@@ -559,10 +437,10 @@ describe('SCAN QR', () => {
     expect(outlineColor()).toBe(processColor('#FFFFFF'));
 
     await selectTab(0);
-    testPlatform.qrScanner.startError = new Error('Camera permission denied');
+    app.platform.qrScanner.startError = new Error('Camera permission denied');
     await selectTab(2);
     layOutCamera(358, 500);
-    await settle(5);
+    await app.settle(5);
     expect(screen.getByTestId('scan_camera_error')).toHaveTextContent(
       'Izin kamera ditolak. Aktifkan kamera lalu coba lagi.',
     );
@@ -577,10 +455,10 @@ describe('SCAN QR', () => {
     [400, 400, 256],
     [400, 120, 0],
   ])('lays a %i × %i camera area out with a scan window of %i', async (width, height, side) => {
-    await openScreen();
+    await app.openScreen();
     await selectTab(2);
     layOutCamera(width, height);
-    await settle(5);
+    await app.settle(5);
     expect(
       StyleSheet.flatten(
         screen.getByTestId('scan_line', { includeHiddenElements: true }).props.style,
@@ -596,32 +474,32 @@ describe('SCAN QR', () => {
   });
 
   it('says "Belum Terkirim" exactly while scans wait on the device', async () => {
-    await openScreen();
+    await app.openScreen();
     await selectTab(2);
     const pending = () => screen.queryByTestId('scan_pending_label');
     expect(pending()).toBeNull();
 
-    await offline('/trips/*');
+    await app.offline('/trips/*');
     act(() => {
-      testPlatform.qrScanner.current.detect(STUDENTS.putu.nisn);
+      app.platform.qrScanner.current.detect(STUDENTS.putu.nisn);
     });
-    await until(() => pending() !== null, 'the pending label');
+    await app.until(() => pending() !== null, 'the pending label');
     expect(pending()).toHaveTextContent('Belum Terkirim');
     expect(screen.getByTestId('scan_onboard_count')).toHaveTextContent('1');
     expect(screen.getByTestId('scan_boarding_count')).toHaveTextContent('1');
 
     // The row made on the device says so too, while the list cannot be reloaded.
     await selectTab(3);
-    await until(() => screen.queryByTestId('passenger_list') !== null, 'the list');
+    await app.until(() => screen.queryByTestId('passenger_list') !== null, 'the list');
     const localRow = screen
       .getAllByRole('checkbox')
       .find((element) => element.props.testID?.startsWith('passenger_card_offline-local:'));
     expect(localRow).toBeDefined();
     expect(within(localRow!).getByText('Belum Terkirim')).toHaveStyle({ color: '#D97706' });
 
-    await online();
+    await app.online();
     await selectTab(2);
-    await advance(10_000);
-    await until(() => pending() === null, 'the flush');
+    await app.advance(10_000);
+    await app.until(() => pending() === null, 'the flush');
   });
 });
