@@ -183,11 +183,6 @@ export class ActiveTripPassengers {
     unawaited(this._loadOnboardPassengers(), 'onboard list');
   }
 
-  /** For loads nobody waits for: what they pass on is logged. */
-  _reportLoadFailure(load: Promise<void>): void {
-    unawaited(load, 'onboard list');
-  }
-
   _toggleOnboardSelection(key: string): void {
     const selected = new Set(this.host.state._selectedPassengerKeys);
     if (selected.has(key)) selected.delete(key);
