@@ -28,6 +28,7 @@ export function ActiveTripScanTab({
         isScannerRunning={state._isScannerRunning}
         scannerError={state._scannerError}
         isProcessingScan={state._isProcessingScan}
+        isSwitchingCamera={state._isSwitchingCamera}
         onToggleCamera={() =>
           controller
             ._toggleScanCamera()

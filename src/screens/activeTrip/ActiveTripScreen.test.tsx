@@ -436,6 +436,13 @@ describe('SCAN QR', () => {
     expect(screen.getByTestId('scan_line', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(outlineColor()).toBe(processColor('#FFFFFF'));
 
+    const switchButton = () => screen.getByLabelText('Ganti kamera');
+    fireEvent.press(switchButton());
+    expect(switchButton()).toBeBusy();
+    await app.settle(5);
+    expect(switchButton()).not.toBeBusy();
+    expect(app.platform.qrScanner.current.facing).toBe('front');
+
     await selectTab(0);
     app.platform.qrScanner.startError = new Error('Camera permission denied');
     await selectTab(2);

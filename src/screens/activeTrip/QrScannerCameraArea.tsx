@@ -47,6 +47,7 @@ export interface QrScannerCameraAreaProps {
   isScannerRunning: boolean;
   scannerError: string | null;
   isProcessingScan: boolean;
+  isSwitchingCamera: boolean;
   onToggleCamera: () => void;
 }
 
@@ -57,6 +58,7 @@ export function QrScannerCameraArea({
   isScannerRunning,
   scannerError,
   isProcessingScan,
+  isSwitchingCamera,
   onToggleCamera,
 }: QrScannerCameraAreaProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -136,10 +138,16 @@ export function QrScannerCameraArea({
         testID="scan_switch_camera"
         accessibilityRole="button"
         accessibilityLabel="Ganti kamera"
+        aria-busy={isSwitchingCamera}
+        disabled={isSwitchingCamera}
         onPress={onToggleCamera}
         style={styles.switchButton}
       >
-        <AppIcon name="refresh-cw" size={22} color={DesignTheme.white} />
+        {isSwitchingCamera ? (
+          <ActivityIndicator size={22} color={DesignTheme.white} />
+        ) : (
+          <AppIcon name="refresh-cw" size={22} color={DesignTheme.white} />
+        )}
       </Pressable>
     </View>
   );
