@@ -19,7 +19,7 @@ import { formatPlateNumber } from '../../utils/formatters';
 import { formatTripLabel } from '../../utils/tripLabel';
 
 /** The card's title: the daily trip id ("trip12" → "Trip 12"), else `fallback`. */
-export const _formatTripLabel = formatTripLabel;
+const _formatTripLabel = formatTripLabel;
 
 const ACTIVE_GREEN = '#2C920D';
 // The grey of a running status; only `active` draws it without the spinner of `starting`.
