@@ -54,6 +54,26 @@ describe('the road to a trip', () => {
     await page.getByText('Trip 1').waitFor();
   });
 
+  it("keeps the driver on the running trip when the browser's back button is pressed", async () => {
+    await startTripOnBackend();
+    context = await newAppContext({ geolocation: 'granted' });
+    const page = await openApp(context);
+    await signIn(page);
+    await page.getByTestId('active_trip_screen').waitFor();
+    // The driver has tapped the page since the entry was added, as on a real phone.
+    await page.getByTestId('active_trip_nav_3').click();
+    await page.getByText('PENUMPANG', { exact: true }).first().waitFor();
+
+    for (let press = 0; press < 2; press += 1) {
+      await page.goBack({ waitUntil: 'commit', timeout: 2000 }).catch(() => null);
+      await page.waitForTimeout(300);
+      expect(await page.getByTestId('active_trip_screen').isVisible()).toBe(true);
+    }
+    expect(await page.getByTestId('active_trip_nav_3').getAttribute('aria-selected')).toBe('true');
+    // The map tab stays built beneath, out of sight and out of the tab order.
+    expect(await page.getByTestId('active_trip_finish_button').isVisible()).toBe(false);
+  });
+
   it('asks for the location first when the browser has not allowed it', async () => {
     context = await newAppContext();
     const page = await openApp(context);

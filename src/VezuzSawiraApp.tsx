@@ -12,12 +12,14 @@ import { DesignBlurTarget } from './components/DesignBlurTarget';
 import { DesignOverlayHost } from './components/DesignOverlayHost';
 import { navigatorKey } from './navigation/navigatorKey';
 import type { RootStackParamList } from './navigation/routes';
-import { ActiveTripScreen } from './screens/ActiveTripScreen';
+import { ActiveTripScreen } from './screens/activeTrip/ActiveTripScreen';
 import { AppRoot } from './screens/AppRoot';
 import { CheckScreen } from './screens/CheckScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { LocationPermissionScreen } from './screens/LocationPermissionScreen';
 import { LoginScreen } from './screens/LoginScreen';
+import { ScanHistoryScreen } from './screens/ScanHistoryScreen';
+import { TripEndSummaryScreen } from './screens/TripEndSummaryScreen';
 import { TripSelectionScreen } from './screens/TripSelectionScreen';
 import { reportUnexpectedError } from './services/reportUnexpectedError';
 import { DesignTheme } from './theme/DesignTheme';
@@ -74,6 +76,8 @@ export function VezuzSawiraApp({ ready }: { ready: Promise<void> }) {
             <Stack.Screen name="HomeScreen" component={HomeScreen} />
             <Stack.Screen name="TripSelectionScreen" component={TripSelectionScreen} />
             <Stack.Screen name="ActiveTripScreen" component={ActiveTripScreen} />
+            <Stack.Screen name="TripEndSummaryScreen" component={TripEndSummaryScreen} />
+            <Stack.Screen name="ScanHistoryScreen" component={ScanHistoryScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </DesignBlurTarget>

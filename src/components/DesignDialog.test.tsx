@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BackHandler, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { installTestPlatform } from '../platform/testing';
+import { pressBack, recordBackListeners } from '../testing/androidBackButton';
 import { DesignDialog } from './DesignDialog';
 import type { DesignDialogAction } from './DesignDialogAction';
 import { DesignDialogLayout } from './DesignDialogLayout';
@@ -9,24 +10,11 @@ import { openDialogCount, resetDesignOverlays } from './designOverlayStore';
 import { DesignOverlayHost } from './DesignOverlayHost';
 import { showDesignDialog } from './showDesignDialog';
 
-type BackListener = () => boolean | null | undefined;
-
-let backListeners: BackListener[];
-
 beforeEach(() => {
   // The dialogs fade in; fake timers keep that animation inside the test's act() calls.
   jest.useFakeTimers();
   installTestPlatform();
-  // The iOS build that tests run as has no back button; record what the host registers.
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    backListeners.push(listener);
-    return {
-      remove: () => {
-        backListeners = backListeners.filter((entry) => entry !== listener);
-      },
-    };
-  });
+  recordBackListeners();
 });
 
 afterEach(() => {
@@ -34,15 +22,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
-
-/** Android runs the newest listener first and stops at the first that consumes the press. */
-function pressBack(): boolean {
-  let consumed = false;
-  act(() => {
-    consumed = [...backListeners].reverse().some((listener) => listener() === true);
-  });
-  return consumed;
-}
 
 function open<T>(...args: Parameters<typeof showDesignDialog<T>>): Promise<T | undefined> {
   let result!: Promise<T | undefined>;

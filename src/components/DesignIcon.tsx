@@ -8,6 +8,7 @@ export const DesignIconType = {
   eyeOff: 'eyeOff',
   group: 'group',
   info: 'info',
+  search: 'search',
 } as const;
 export type DesignIconType = (typeof DesignIconType)[keyof typeof DesignIconType];
 
@@ -18,7 +19,13 @@ const glyphs: Record<DesignIconType, AppIconName> = {
   eyeOff: 'eye-off',
   group: 'users',
   info: 'info',
+  search: 'search',
 };
+
+/** The glyph of an icon type, for places that draw it in another size or colour. */
+export function designIconGlyph(icon: DesignIconType): AppIconName {
+  return glyphs[icon];
+}
 
 export interface DesignIconProps {
   icon: DesignIconType;
@@ -30,7 +37,7 @@ export function DesignIcon({ icon, testID }: DesignIconProps) {
   const isInfo = icon === DesignIconType.info;
   return (
     <AppIcon
-      name={glyphs[icon]}
+      name={designIconGlyph(icon)}
       size={isInfo ? 12 : 20}
       color={isInfo ? DesignTheme.errorRed : DesignTheme.secondaryText}
       testID={testID}

@@ -35,6 +35,8 @@ export function DesignPrimaryButton({
       accessibilityRole="button"
       accessibilityLabel={shownLabel}
       accessibilityState={{ disabled: !tappable, busy: isLoading }}
+      // The web reads only the ARIA form.
+      aria-busy={isLoading}
       disabled={!tappable}
       onPress={tappable ? () => onPressed?.() : undefined}
       style={[styles.button, DesignTheme.controlDecoration(borderColor, fill)]}

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { platform } from '../platform/registry';
 import { DesignTheme } from '../theme/DesignTheme';
 import { canUseNativeDriver } from './nativeDriver';
+import { useReduceMotion } from './useReduceMotion';
 
 const sweepMs = 1200;
 const barFraction = 0.3;
@@ -20,34 +20,6 @@ function sweep(progress: Animated.Value, toValue: number, duration: number) {
     useNativeDriver: canUseNativeDriver(),
     isInteraction: false,
   });
-}
-
-/** Whether the platform asks to reduce motion; null until it has answered. */
-function useReduceMotion(): boolean | null {
-  const [reduceMotion, setReduceMotion] = useState<boolean | null>(null);
-  useEffect(() => {
-    let active = true;
-    let removeListener = () => {};
-    try {
-      const accessibility = platform().accessibility;
-      removeListener = accessibility.addReduceMotionListener((enabled) => {
-        if (active) setReduceMotion(enabled);
-      });
-      accessibility.isReduceMotionEnabled().then(
-        // A change reported by the listener meanwhile is newer than this answer.
-        (enabled) => active && setReduceMotion((current) => current ?? enabled),
-        () => active && setReduceMotion((current) => current ?? false),
-      );
-    } catch {
-      // No accessibility adapter to ask: animate.
-      queueMicrotask(() => active && setReduceMotion(false));
-    }
-    return () => {
-      active = false;
-      removeListener();
-    };
-  }, []);
-  return reduceMotion;
 }
 
 export interface StartupProgressBarProps {

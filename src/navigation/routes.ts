@@ -1,3 +1,4 @@
+import type { ScanLogEntry } from '../models/ScanLogEntry';
 import type { Trip } from '../models/Trip';
 import type { User } from '../models/User';
 
@@ -9,6 +10,9 @@ export type RootStackParamList = {
   HomeScreen: { user: User };
   ActiveTripScreen: { trip: Trip };
   TripSelectionScreen: undefined;
+  /** The scan log is the active trip screen's, newest first. */
+  TripEndSummaryScreen: { trip: Trip; user: User; scanLog: readonly ScanLogEntry[] };
+  ScanHistoryScreen: { tripId: string };
   /** `onGrantedId` names a callback held in `screenCallbacks` (navigation state stays plain). */
   LocationPermissionScreen: { onGrantedId: string };
 };

@@ -27,7 +27,7 @@ describe('check screen', () => {
     await app.start({ activeTrip: RUNNING_TRIP });
     await app.signIn();
     expect(await screen.findByTestId('active_trip_screen')).toBeTruthy();
-    expect(screen.getByText('Trip 2')).toBeTruthy();
+    expect(screen.getByText('TRIP 2')).toBeTruthy();
     expect(stackRouteNames()).toEqual(['ActiveTripScreen']);
   });
 

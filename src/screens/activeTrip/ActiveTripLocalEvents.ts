@@ -1,0 +1,241 @@
+import {
+  OFFLINE_LOCAL_ID_PREFIX,
+  type OnboardPassenger,
+} from '../../models/OnboardPassengerListResponse';
+import { PassengerQueueEventType } from '../../models/PassengerEventQueueItem';
+import type { PassengerScanResponse } from '../../models/PassengerScanResponse';
+import { PassengerEventQueueService } from '../../services/PassengerEventQueueService';
+import {
+  PassengerSubmitStatus,
+  type PassengerSubmitOutcome,
+} from '../../services/PassengerSubmission';
+import { TripService } from '../../services/TripService';
+import type { ActiveTripFeedback } from './ActiveTripFeedback';
+import type { ActiveTripFinishing } from './ActiveTripFinishing';
+import type { ActiveTripScreenHost, PassengerTrackers } from './ActiveTripHost';
+import type { ActiveTripPassengers } from './ActiveTripPassengers';
+import { _isOfflineLocalPassenger, keepSelectedKeysOf } from './onboardPassengerRows';
+import {
+  _buildScanSuccessMessage,
+  _pendingMessageForType,
+  queuedTitle,
+  type EventResultMessage,
+} from './PassengerEventRules';
+
+export const PASSENGER_QUEUE_RETRY_MS = 10_000;
+const STUDENT_PLACEHOLDER_NAME = 'Siswa (belum terkirim)';
+
+/** The offline group id of an anonymous boarding: the event time in epoch milliseconds. */
+export function _buildOfflineAnonymousGroupId(time: Date): string {
+  return String(Math.floor(time.getTime()));
+}
+
+/** A row for a student whose boarding the backend has not listed yet. */
+export function studentPlaceholder(
+  nisn: string,
+  time: Date,
+  displayName?: string | null,
+): OnboardPassenger {
+  const name = displayName?.trim() ?? '';
+  const at = time.toISOString();
+  return Object.freeze({
+    student_id: `${OFFLINE_LOCAL_ID_PREFIX}${nisn}-${Math.floor(time.getTime())}`,
+    student_nisn: nisn,
+    student_name: name === '' ? STUDENT_PLACEHOLDER_NAME : name,
+    student_school: '',
+    event_at: at,
+    created_at: at,
+  });
+}
+
+/** Rows 1..count of an anonymous group boarding at `time`. */
+export function anonymousPlaceholders(count: number, time: Date): OnboardPassenger[] {
+  const groupId = _buildOfflineAnonymousGroupId(time);
+  const at = time.toISOString();
+  return Array.from({ length: count }, (_, index) =>
+    Object.freeze({
+      student_id: `${OFFLINE_LOCAL_ID_PREFIX}anon:${groupId}:${index + 1}`,
+      student_nisn: '',
+      student_name: `Tanpa NISN (belum terkirim) #${index + 1}`,
+      student_school: '',
+      event_at: at,
+      created_at: at,
+    }),
+  );
+}
+
+/** The result of a NISN event once it is applied: what to tell the driver. */
+export interface AppliedNisnEvent extends EventResultMessage {
+  readonly queued: boolean;
+}
+
+export interface LocalEventsHost extends ActiveTripScreenHost, PassengerTrackers {
+  readonly feedback: Pick<ActiveTripFeedback, '_setScanFeedback' | '_appendScanLog'>;
+  readonly passengers: Pick<ActiveTripPassengers, '_loadOnboardPassengers'>;
+  readonly finishing: Pick<ActiveTripFinishing, '_finishPromptShown'>;
+}
+
+/**
+ * Every passenger event the screen records goes at once into its own view (the onboard list,
+ * the trackers, the live counters, "Belum Terkirim"); the device queue is sent every 10 s and
+ * after every event, and refused queued scans are withdrawn and reported.
+ */
+export class ActiveTripLocalEvents {
+  private _cancelRetryTimer: (() => void) | null = null;
+
+  constructor(private readonly host: LocalEventsHost) {}
+
+  _applyLocalNisnEvent(time: Date, isDropoff: boolean, nisn: string, displayName?: string): void {
+    const key = nisn.trim();
+    if (key === '' || !this.host.mounted) return;
+    const { _boardingTracker, _recentDropoffTracker } = this.host;
+    let rows = this.host.state._onboardPassengers;
+    if (isDropoff) {
+      rows = rows.filter((row) => row.student_nisn.trim() !== key);
+      _boardingTracker.delete(key);
+      _recentDropoffTracker.set(key, time);
+    } else {
+      this.host.finishing._finishPromptShown = false;
+      if (!rows.some((row) => row.student_nisn.trim() === key)) {
+        rows = [studentPlaceholder(key, time, displayName), ...rows];
+      }
+      _boardingTracker.set(key, time);
+      _recentDropoffTracker.delete(key);
+    }
+    this._replaceRows(rows);
+  }
+
+  _applyLocalAnonymousBoarding(count: number, time: Date): void {
+    if (!this.host.mounted || count <= 0) return;
+    this.host.finishing._finishPromptShown = false;
+    this.host.update({
+      _onboardPassengers: [
+        ...anonymousPlaceholders(count, time),
+        ...this.host.state._onboardPassengers,
+      ],
+    });
+  }
+
+  /** Removes one passenger without NISN: by id, or the first whose name contains `name`. */
+  _applyLocalAnonymousDropoff(name: string, studentId: string): void {
+    if (!this.host.mounted) return;
+    const wantedName = name.trim().toLowerCase();
+    const wantedId = studentId.trim();
+    if (wantedName === '' && wantedId === '') return;
+    const rows = this.host.state._onboardPassengers;
+    const index = rows.findIndex((row) => {
+      if (row.student_nisn.trim() !== '') return false;
+      if (wantedId !== '' && row.student_id.trim() === wantedId) return true;
+      const rowName = row.student_name.trim().toLowerCase();
+      return wantedName !== '' && rowName !== '' && rowName.includes(wantedName);
+    });
+    this._replaceRows(index < 0 ? rows : rows.filter((_, i) => i !== index));
+  }
+
+  _recordLiveStatusEvent(isDropoff: boolean, count = 1, markStale = false): void {
+    if (!this.host.mounted || count <= 0) return;
+    const { state } = this.host;
+    this.host.update({
+      ...(isDropoff
+        ? { _liveDropoffCount: state._liveDropoffCount + count }
+        : { _liveBoardingCount: state._liveBoardingCount + count }),
+      ...(markStale ? { _hasPendingEvents: true } : {}),
+    });
+  }
+
+  /**
+   * Applies a submitted NISN event to the lists and counters. A queued one is what the screen
+   * decided (`isDropoff`); a sent one is what the backend answered.
+   */
+  applyNisnSubmitOutcome(
+    outcome: PassengerSubmitOutcome<PassengerScanResponse>,
+    time: Date,
+    nisn: string,
+    isDropoff: boolean,
+    displayName?: string,
+  ): AppliedNisnEvent {
+    if (outcome.status === PassengerSubmitStatus.queued) {
+      this._applyLocalNisnEvent(time, isDropoff, nisn, displayName);
+      this._recordLiveStatusEvent(isDropoff, 1, true);
+      return {
+        title: queuedTitle(isDropoff),
+        message: _pendingMessageForType(nisn, isDropoff),
+        isDropoff,
+        queued: true,
+      };
+    }
+    const response = outcome.response;
+    const result = _buildScanSuccessMessage(response);
+    this._applyLocalNisnEvent(
+      time,
+      result.isDropoff,
+      response.event.student_nisn,
+      response.event.student_name,
+    );
+    this._recordLiveStatusEvent(result.isDropoff);
+    return { ...result, queued: false };
+  }
+
+  _startPassengerQueueRetryLoop(): void {
+    void this._flushQueuedPassengerEvents();
+    this._cancelRetryTimer?.();
+    this._cancelRetryTimer = this.host.timers.interval(() => {
+      void this._flushQueuedPassengerEvents();
+    }, PASSENGER_QUEUE_RETRY_MS);
+  }
+
+  /** Sends the device queue; never fails. */
+  async _flushQueuedPassengerEvents(): Promise<void> {
+    const result = await TripService.instance.flushQueuedPassengerEvents();
+    if (!this.host.mounted) return;
+    const refused = result.rejections.filter(
+      (rejection) => rejection.item.event_type === PassengerQueueEventType.scanNisn,
+    );
+    if (refused.length > 0) {
+      const nisns = new Set(
+        refused.map((rejection) => rejection.item.nisn?.trim() ?? '').filter((nisn) => nisn !== ''),
+      );
+      for (const nisn of nisns) this.host._boardingTracker.delete(nisn);
+      this.host.update({
+        _onboardPassengers: this.host.state._onboardPassengers.filter(
+          (row) => !(_isOfflineLocalPassenger(row) && nisns.has(row.student_nisn.trim())),
+        ),
+      });
+      let lastMessage = '';
+      for (const { item, error } of refused) {
+        const nisn = item.nisn?.trim() ?? '';
+        lastMessage = nisn === '' ? error.message : `${error.message} (${nisn})`;
+        this.host.feedback._appendScanLog(true, lastMessage);
+      }
+      const last = refused[refused.length - 1];
+      const title =
+        last.error.code === 'student_already_onboard' ? 'Siswa Sudah Naik' : 'Data Gagal Dikirim';
+      this.host.feedback._setScanFeedback(true, lastMessage, title);
+      try {
+        await this.host.passengers._loadOnboardPassengers(true);
+      } catch {
+        // The flush never fails; a reload that cannot be read leaves the list as it is.
+      }
+      if (!this.host.mounted) return;
+    }
+    try {
+      const count = await PassengerEventQueueService.instance.count();
+      if (this.host.mounted) this.host.update({ _hasPendingEvents: count >= 1 });
+    } catch {
+      // The mark stays as it was.
+    }
+  }
+
+  /** The list changes; selection keys of rows that went are dropped with it, in one redraw. */
+  private _replaceRows(rows: readonly OnboardPassenger[]): void {
+    this.host.update({
+      _onboardPassengers: rows,
+      _selectedPassengerKeys: keepSelectedKeysOf(this.host.state._selectedPassengerKeys, rows),
+    });
+  }
+
+  dispose(): void {
+    this._cancelRetryTimer?.();
+    this._cancelRetryTimer = null;
+  }
+}

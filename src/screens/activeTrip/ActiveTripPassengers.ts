@@ -1,0 +1,395 @@
+import { DesignToastStatus } from '../../components/DesignToastStatus';
+import { showDesignToast } from '../../components/showDesignToast';
+import { TextController } from '../../components/TextController';
+import type { OnboardPassenger } from '../../models/OnboardPassengerListResponse';
+import { ApiError } from '../../services/ApiClient';
+import { PassengerSubmitStatus } from '../../services/PassengerSubmission';
+import { TripService } from '../../services/TripService';
+import type { ActiveTripFeedback } from './ActiveTripFeedback';
+import type { ActiveTripFinishing } from './ActiveTripFinishing';
+import type { ActiveTripScreenHost, PassengerTrackers } from './ActiveTripHost';
+import type { ActiveTripLocalEvents } from './ActiveTripLocalEvents';
+import type { ActiveTripTracking } from './ActiveTripTracking';
+import {
+  _parseEventDateTime,
+  _passengerSelectionKey,
+  keepSelectedKeysOf,
+  passengerEventTime,
+} from './onboardPassengerRows';
+import {
+  _pendingMessageForType,
+  cooldownSince,
+  type CooldownResult,
+  type EventResultMessage,
+} from './PassengerEventRules';
+import { showConfirmationDialog } from './showConfirmationDialog';
+import { unawaited } from './unawaited';
+
+export const PASSENGER_SEARCH_DEBOUNCE_MS = 350;
+/** After a bulk run's summary toast: 4 s, then 2 s more, before the list is reloaded. */
+const BULK_RELOAD_DELAYS_MS = [4000, 2000] as const;
+
+interface TimedNisn {
+  readonly student_nisn: string;
+  readonly event_at: string;
+  readonly created_at: string;
+}
+
+/** The latest time per trimmed NISN of rows that have both. */
+function latestTimeByNisn(items: readonly TimedNisn[]): Map<string, Date> {
+  const latest = new Map<string, Date>();
+  for (const item of items) {
+    const nisn = item.student_nisn.trim();
+    const time = _parseEventDateTime(item.event_at.trim() !== '' ? item.event_at : item.created_at);
+    if (nisn === '' || time === null) continue;
+    const known = latest.get(nisn);
+    if (known === undefined || time.getTime() > known.getTime()) latest.set(nisn, time);
+  }
+  return latest;
+}
+
+function replaceContents(target: Map<string, Date>, source: Map<string, Date>): void {
+  target.clear();
+  for (const [key, value] of source) target.set(key, value);
+}
+
+interface BulkCounts {
+  succeeded: number;
+  queued: number;
+  failed: number;
+  blocked: number;
+  smallestWait: number | null;
+  confirmed: number;
+}
+
+export interface PassengersHost extends ActiveTripScreenHost, PassengerTrackers {
+  readonly feedback: Pick<ActiveTripFeedback, '_appendScanLog' | '_playFeedbackSound'>;
+  readonly tracking: Pick<ActiveTripTracking, '_requireCurrentLocation'>;
+  readonly localEvents: Pick<
+    ActiveTripLocalEvents,
+    | '_applyLocalAnonymousDropoff'
+    | '_recordLiveStatusEvent'
+    | '_flushQueuedPassengerEvents'
+    | 'applyNisnSubmitOutcome'
+  >;
+  readonly finishing: Pick<
+    ActiveTripFinishing,
+    '_finishPromptShown' | '_maybePromptFinishTripAfterLastDropoff'
+  >;
+}
+
+/**
+ * The PENUMPANG tab: the onboard list with its search and selection, the two trackers rebuilt
+ * from the backend with every load, and the bulk drop-off of the selected passengers.
+ */
+export class ActiveTripPassengers {
+  readonly _passengerSearchController = new TextController();
+  private _cancelSearchDebounce: (() => void) | null = null;
+  private _runningLoads = 0;
+
+  constructor(private readonly host: PassengersHost) {}
+
+  // ------------------------------------------------------------------ loading
+
+  /**
+   * Reloads the list and both trackers. Without `isRefresh` it is skipped while a load runs.
+   * An `ApiError` keeps the list and shows its message; other failures are passed on.
+   */
+  async _loadOnboardPassengers(isRefresh = false): Promise<void> {
+    if (this._runningLoads > 0 && !isRefresh) return;
+    this._runningLoads += 1;
+    this.host.update({ _isLoadingOnboard: true, ...(isRefresh ? { _onboardError: null } : {}) });
+    try {
+      const response = await TripService.instance.getOnboardPassengers(
+        this.host.trip.id,
+        this._passengerSearchController.text,
+      );
+      if (!this.host.mounted) return;
+      this._seedBoardingTrackerFromOnboardList(response.items);
+      await this._loadRecentDropoffTracker();
+      if (!this.host.mounted) return;
+      if (response.items.length > 0) this.host.finishing._finishPromptShown = false;
+      this.host.update({
+        _onboardPassengers: response.items,
+        _onboardError: null,
+        _selectedPassengerKeys: keepSelectedKeysOf(
+          this.host.state._selectedPassengerKeys,
+          response.items,
+        ),
+      });
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (this.host.mounted) this.host.update({ _onboardError: error.message });
+    } finally {
+      this._runningLoads -= 1;
+      if (this.host.mounted) this.host.update({ _isLoadingOnboard: this._runningLoads > 0 });
+    }
+  }
+
+  _seedBoardingTrackerFromOnboardList(items: readonly OnboardPassenger[]): void {
+    replaceContents(this.host._boardingTracker, latestTimeByNisn(items));
+  }
+
+  /** The latest drop-off of each student in this trip; a failure keeps the tracker. */
+  async _loadRecentDropoffTracker(): Promise<void> {
+    try {
+      const history = await TripService.instance.getTripPassengerHistory(
+        this.host.trip.id,
+        'dropoff',
+      );
+      if (!this.host.mounted) return;
+      replaceContents(this.host._recentDropoffTracker, latestTimeByNisn(history.items));
+    } catch {
+      // The tracker keeps what it knew.
+    }
+  }
+
+  /** Brings this student's boarding time in line with the backend; never fails. */
+  async _refreshDropoffGuardForNisn(nisn: string): Promise<void> {
+    const key = nisn.trim();
+    if (key === '') return;
+    try {
+      const response = await TripService.instance.getOnboardPassengers(this.host.trip.id, key);
+      if (!this.host.mounted) return;
+      const time = latestTimeByNisn(
+        response.items.filter((row) => row.student_nisn.trim() === key),
+      ).get(key);
+      if (time === undefined) this.host._boardingTracker.delete(key);
+      else this.host._boardingTracker.set(key, time);
+    } catch {
+      // The tracker keeps what it knew.
+    }
+  }
+
+  // ------------------------------------------------------------------ search and selection
+
+  /** Every edit of the search field; the list follows 350 ms after the last one. */
+  _onPassengerSearchChanged(text: string): void {
+    this._passengerSearchController.text = text;
+    this.host.update({});
+    this._cancelSearchDebounce?.();
+    this._cancelSearchDebounce = this.host.timers.timeout(() => {
+      this._cancelSearchDebounce = null;
+      unawaited(this._loadOnboardPassengers(), 'onboard list');
+    }, PASSENGER_SEARCH_DEBOUNCE_MS);
+  }
+
+  /** The clear button: empties the field and reloads at once (skipped while a load runs). */
+  _clearPassengerSearch(): void {
+    this._cancelSearchDebounce?.();
+    this._cancelSearchDebounce = null;
+    this._passengerSearchController.clear();
+    this.host.update({});
+    unawaited(this._loadOnboardPassengers(), 'onboard list');
+  }
+
+  _toggleOnboardSelection(key: string): void {
+    const selected = new Set(this.host.state._selectedPassengerKeys);
+    if (selected.has(key)) selected.delete(key);
+    else selected.add(key);
+    this.host.update({ _selectedPassengerKeys: selected });
+  }
+
+  _onToggleSelectAllOnboard(): void {
+    const rows = this.host.state._onboardPassengers;
+    const allSelected = this.host.state._selectedPassengerKeys.size === rows.length;
+    this.host.update({
+      _selectedPassengerKeys: allSelected ? new Set() : new Set(rows.map(_passengerSelectionKey)),
+    });
+  }
+
+  // ------------------------------------------------------------------ bulk drop-off
+
+  /** A row's boarding time: the tracker's entry of its NISN, else the row's own time. */
+  _validateDropoffCooldownForPassenger(now: Date, passenger: OnboardPassenger): CooldownResult {
+    const nisn = passenger.student_nisn.trim();
+    const tracked = nisn === '' ? undefined : this.host._boardingTracker.get(nisn);
+    return cooldownSince(tracked ?? passengerEventTime(passenger), now);
+  }
+
+  async _confirmBulkDropoff(): Promise<void> {
+    const { state } = this.host;
+    if (state._selectedPassengerKeys.size === 0 || state._isBulkDropoffRunning) return;
+    const chosen = state._onboardPassengers.filter((row) =>
+      state._selectedPassengerKeys.has(_passengerSelectionKey(row)),
+    );
+    if (chosen.length === 0) return;
+    const confirmed = await showConfirmationDialog({
+      testID: 'bulk_dropoff_dialog',
+      title: 'Turunkan Penumpang?',
+      message: `Turunkan ${chosen.length} penumpang yang dipilih?`,
+      cancelLabel: 'Batal',
+      confirmLabel: 'Turunkan',
+    });
+    // A second confirmation may have been answered first.
+    if (confirmed && this.host.mounted && !this.host.state._isBulkDropoffRunning) {
+      await this._runBulkDropoff(chosen);
+    }
+  }
+
+  /** One event per passenger, one after another, then one summary toast. */
+  async _runBulkDropoff(passengers: readonly OnboardPassenger[]): Promise<void> {
+    this.host.update({ _isBulkDropoffRunning: true });
+    const position = await this.host.tracking._requireCurrentLocation('Bulk');
+    if (position === null) {
+      if (this.host.mounted) this.host.update({ _isBulkDropoffRunning: false });
+      return;
+    }
+    const now = new Date();
+    const counts: BulkCounts = {
+      succeeded: 0,
+      queued: 0,
+      failed: 0,
+      blocked: 0,
+      smallestWait: null,
+      confirmed: 0,
+    };
+    for (const passenger of passengers) {
+      if (!this.host.mounted) return;
+      await this._dropOffOne(passenger, now, position, counts);
+    }
+    await this.host.localEvents._flushQueuedPassengerEvents();
+    if (!this.host.mounted) return;
+    this.host.update({ _isBulkDropoffRunning: false, _selectedPassengerKeys: new Set() });
+    this._showBulkSummary(counts);
+
+    for (const ms of BULK_RELOAD_DELAYS_MS) {
+      await this.host.timers.delay(ms);
+      if (!this.host.mounted) return;
+    }
+    await this._loadOnboardPassengers(true);
+    if (!this.host.mounted) return;
+    await this.host.finishing._maybePromptFinishTripAfterLastDropoff(
+      counts.confirmed >= 1,
+      counts.queued >= 1,
+    );
+  }
+
+  private async _dropOffOne(
+    passenger: OnboardPassenger,
+    now: Date,
+    position: { latitude: number; longitude: number },
+    counts: BulkCounts,
+  ): Promise<void> {
+    const { feedback, localEvents } = this.host;
+    const name = passenger.student_name.trim();
+    const nisn = passenger.student_nisn;
+    const label = nisn !== '' ? nisn : name !== '' ? name : '-';
+    try {
+      if (nisn !== '') await this._refreshDropoffGuardForNisn(nisn);
+      if (!this.host.mounted) return;
+      const cooldown = this._validateDropoffCooldownForPassenger(now, passenger);
+      if (cooldown.blocked) {
+        counts.failed += 1;
+        counts.blocked += 1;
+        counts.smallestWait = Math.min(
+          counts.smallestWait ?? cooldown.remaining,
+          cooldown.remaining,
+        );
+        feedback._appendScanLog(
+          true,
+          `${label}: tunggu ${cooldown.remaining} detik lagi sebelum turun.`,
+        );
+        return;
+      }
+      let result: EventResultMessage;
+      if (nisn === '') {
+        result = await this._dropOffAnonymous(passenger, name, now, position, counts);
+      } else {
+        const outcome = await TripService.instance.submitScanWithOfflineFallback(
+          now,
+          nisn,
+          'Bulk',
+          this.host.trip.id,
+          position.latitude,
+          position.longitude,
+        );
+        const applied = localEvents.applyNisnSubmitOutcome(outcome, now, nisn, true, name);
+        if (applied.queued) {
+          counts.queued += 1;
+        } else {
+          counts.succeeded += 1;
+          if (applied.isDropoff) counts.confirmed += 1;
+        }
+        result = applied;
+      }
+      feedback._appendScanLog(false, result.message, result.isDropoff);
+    } catch (error) {
+      counts.failed += 1;
+      feedback._appendScanLog(
+        true,
+        error instanceof ApiError
+          ? `${label}: ${error.message}`
+          : `${label}: terjadi kendala yang tidak diketahui`,
+      );
+    }
+  }
+
+  private async _dropOffAnonymous(
+    passenger: OnboardPassenger,
+    name: string,
+    now: Date,
+    position: { latitude: number; longitude: number },
+    counts: BulkCounts,
+  ): Promise<EventResultMessage> {
+    if (name === '') throw new ApiError('Nama penumpang tanpa NISN tidak tersedia.');
+    const studentId = passenger.student_id.trim();
+    const outcome = await TripService.instance.dropoffAnonymousWithOfflineFallback(
+      studentId,
+      now,
+      name,
+      this.host.trip.id,
+      position.latitude,
+      position.longitude,
+    );
+    const { localEvents } = this.host;
+    localEvents._applyLocalAnonymousDropoff(name, passenger.student_id);
+    if (outcome.status === PassengerSubmitStatus.queued) {
+      localEvents._recordLiveStatusEvent(true, 1, true);
+      counts.queued += 1;
+      return {
+        title: 'Turun Tersimpan',
+        message: _pendingMessageForType(name, true),
+        isDropoff: true,
+      };
+    }
+    const response = outcome.response;
+    const alighted = response.count >= 1 ? response.count : response.events.length;
+    localEvents._recordLiveStatusEvent(true);
+    counts.succeeded += 1;
+    counts.confirmed += 1;
+    return {
+      title: 'Berhasil Turun',
+      message:
+        alighted > 1
+          ? `${alighted} penumpang tanpa NISN bernama ${name} berhasil diturunkan.`
+          : `${name} berhasil diturunkan.`,
+      isDropoff: true,
+    };
+  }
+
+  private _showBulkSummary(counts: BulkCounts): void {
+    const { succeeded, queued, failed, blocked } = counts;
+    const wait = counts.smallestWait ?? 1;
+    const problem = blocked >= 1 || failed >= 1;
+    const fullText = `Selesai. Berhasil: ${succeeded}, Belum terkirim: ${queued}, Gagal: ${failed}`;
+    const message =
+      blocked >= 1
+        ? `${blocked} penumpang belum bisa turun: tunggu minimal 1 menit setelah naik. Coba lagi dalam ${wait} detik.`
+        : problem || queued > 0
+          ? fullText
+          : `${succeeded} penumpang berhasil diturunkan`;
+    void this.host.feedback._playFeedbackSound(problem);
+    void showDesignToast(
+      null,
+      message,
+      problem ? 'Pencatatan Turun Bermasalah' : 'Penumpang Sudah Turun',
+      problem ? DesignToastStatus.error : DesignToastStatus.success,
+    );
+  }
+
+  dispose(): void {
+    this._cancelSearchDebounce?.();
+    this._cancelSearchDebounce = null;
+  }
+}

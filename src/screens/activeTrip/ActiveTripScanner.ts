@@ -1,0 +1,228 @@
+import { DesignToastStatus } from '../../components/DesignToastStatus';
+import { showDesignToast } from '../../components/showDesignToast';
+import { platform } from '../../platform/registry';
+import type { BarcodeCapture, QrScannerController } from '../../platform/types';
+import { ApiError } from '../../services/ApiClient';
+import { PassengerSubmitStatus } from '../../services/PassengerSubmission';
+import { TripService } from '../../services/TripService';
+import type { ActiveTripFeedback } from './ActiveTripFeedback';
+import type { ActiveTripFinishing } from './ActiveTripFinishing';
+import type { ActiveTripScreenHost, PassengerTrackers } from './ActiveTripHost';
+import type { ActiveTripLocalEvents } from './ActiveTripLocalEvents';
+import { ActiveTripTab } from './ActiveTripState';
+import type { ActiveTripTracking } from './ActiveTripTracking';
+import {
+  _extractNisn,
+  _friendlyNisnErrorMessage,
+  _nisnErrorTitle,
+  checkNisnEvent,
+} from './PassengerEventRules';
+
+/** A QR drop-off's finish prompt: the list is reloaded 2 s + 2 s after its dialog closed. */
+const QR_DROPOFF_PROMPT_DELAY_MS = 2000;
+
+/** The camera's failure in words the driver can act on. */
+export function _friendlyQrScannerError(error: unknown): string {
+  const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
+  if (text.includes('permission')) return 'Izin kamera ditolak. Aktifkan kamera lalu coba lagi.';
+  if (text.includes('no camera')) return 'Tidak ada kamera yang tersedia.';
+  return 'Kamera tidak dapat dijalankan. Coba lagi.';
+}
+
+export interface ScannerHost extends ActiveTripScreenHost, PassengerTrackers {
+  readonly feedback: Pick<
+    ActiveTripFeedback,
+    | '_setScanFeedback'
+    | '_showScanFeedbackDialog'
+    | '_appendScanLog'
+    | '_playFeedbackSound'
+    | '_playStudentStatusSound'
+  >;
+  readonly tracking: Pick<ActiveTripTracking, '_requireCurrentLocation'>;
+  readonly localEvents: Pick<
+    ActiveTripLocalEvents,
+    'applyNisnSubmitOutcome' | '_flushQueuedPassengerEvents'
+  >;
+  readonly finishing: Pick<ActiveTripFinishing, '_maybePromptFinishTripAfterDropoffFeedback'>;
+}
+
+/**
+ * The SCAN QR tab: the camera (started and stopped by the controller on tab and lifecycle
+ * changes) and the handling of every code it reads, one at a time.
+ */
+export class ActiveTripScanner {
+  readonly _scannerController: QrScannerController;
+  // Bumped by every stop, so a start that finishes after a later stop does not leave the camera on.
+  private _cameraSession = 0;
+
+  constructor(private readonly host: ScannerHost) {
+    this._scannerController = platform().qrScanner.createController();
+    this._scannerController.setOnDetect((capture) => {
+      void this._handleQrDetect(capture);
+    });
+  }
+
+  // ------------------------------------------------------------------ camera
+
+  /** True when the camera runs afterwards. */
+  async _startQrScanner(): Promise<boolean> {
+    if (!this.host.mounted) return false;
+    const { state } = this.host;
+    if (state._isScannerRunning || state._isStartingScanner) return state._isScannerRunning;
+    const session = this._cameraSession;
+    this.host.update({ _isStartingScanner: true, _scannerError: null });
+    try {
+      await this._scannerController.start();
+    } catch (error) {
+      if (!this.host.mounted || session !== this._cameraSession) return false;
+      const message = _friendlyQrScannerError(error);
+      this.host.update({
+        _isStartingScanner: false,
+        _isScannerRunning: false,
+        _scannerError: message,
+      });
+      void showDesignToast(null, message, 'Kamera bermasalah', DesignToastStatus.error);
+      return false;
+    }
+    if (
+      !this.host.mounted ||
+      this.host.state._activeTab !== ActiveTripTab.scan ||
+      session !== this._cameraSession
+    ) {
+      // Stopped meanwhile; a newer start may already be under way and keeps the camera.
+      const { _isStartingScanner, _isScannerRunning } = this.host.state;
+      const newerStart = this.host.mounted && (_isStartingScanner || _isScannerRunning);
+      if (!newerStart) await this._stopCamera();
+      return false;
+    }
+    this.host.update({ _isStartingScanner: false, _isScannerRunning: true, _scannerError: null });
+    return true;
+  }
+
+  /** `updateState` false when the screen is closing and must not redraw. */
+  async _stopQrScanner(updateState = true): Promise<void> {
+    this._cameraSession += 1;
+    if (updateState && this.host.mounted) {
+      this.host.update({ _isStartingScanner: false, _isScannerRunning: false });
+    }
+    await this._stopCamera();
+  }
+
+  private async _stopCamera(): Promise<void> {
+    try {
+      await this._scannerController.stop();
+    } catch {
+      // Stopped as far as the screen is concerned.
+    }
+  }
+
+  async _toggleScanCamera(): Promise<void> {
+    if (this.host.state._isSwitchingCamera) return;
+    this.host.update({ _isSwitchingCamera: true });
+    try {
+      await this._scannerController.switchCamera();
+    } catch {
+      if (this.host.mounted) {
+        void showDesignToast(null, 'Gagal mengganti kamera.', 'Kamera', DesignToastStatus.error);
+      }
+    } finally {
+      if (this.host.mounted) this.host.update({ _isSwitchingCamera: false });
+    }
+  }
+
+  // ------------------------------------------------------------------ codes
+
+  /** The first non-empty value of the capture; nothing while a code is being handled. */
+  async _handleQrDetect(capture: BarcodeCapture): Promise<void> {
+    if (this.host.state._isProcessingScan) return;
+    for (const barcode of capture.barcodes) {
+      const value =
+        barcode.rawValue !== null ? barcode.rawValue.trim() : (barcode.displayValue?.trim() ?? '');
+      if (value !== '') {
+        await this._handleQrRawValue(value);
+        return;
+      }
+    }
+  }
+
+  async _handleQrRawValue(raw: string): Promise<void> {
+    if (this.host.state._isProcessingScan) return;
+    const { feedback } = this.host;
+    const nisn = _extractNisn(raw);
+    if (nisn === '') {
+      if (this.host.mounted) {
+        const message = 'NISN tidak ditemukan dalam kode QR. Gunakan kode QR siswa yang terdaftar.';
+        feedback._appendScanLog(true, message);
+        feedback._setScanFeedback(true, message, 'Kode QR Tidak Sesuai');
+      }
+      return;
+    }
+    this.host.update({ _isProcessingScan: true });
+    try {
+      await this._submitScannedNisn(nisn);
+    } catch (error) {
+      if (!this.host.mounted) return;
+      if (error instanceof ApiError) {
+        void feedback._playFeedbackSound(true);
+        const message = _friendlyNisnErrorMessage(error);
+        feedback._appendScanLog(true, message);
+        feedback._setScanFeedback(true, message, _nisnErrorTitle(message, 'Pemindaian Gagal'));
+      } else {
+        const message = 'Kode QR tidak dapat diproses. Coba pindai kembali.';
+        feedback._appendScanLog(true, message);
+        feedback._setScanFeedback(true, message, 'Pemindaian Gagal');
+      }
+    } finally {
+      void this.host.localEvents._flushQueuedPassengerEvents();
+    }
+  }
+
+  private async _submitScannedNisn(nisn: string): Promise<void> {
+    const { feedback, localEvents } = this.host;
+    const now = new Date();
+    const { isDropoff, refusal } = checkNisnEvent(
+      this.host,
+      this.host.state._onboardPassengers,
+      nisn,
+      now,
+    );
+    if (refusal !== null) {
+      if (this.host.mounted) {
+        feedback._appendScanLog(true, refusal.logMessage);
+        feedback._setScanFeedback(true, refusal.message, refusal.title);
+      }
+      return;
+    }
+    const position = await this.host.tracking._requireCurrentLocation('QR');
+    if (position === null) return;
+    const outcome = await TripService.instance.submitScanWithOfflineFallback(
+      now,
+      nisn,
+      'QR',
+      this.host.trip.id,
+      position.latitude,
+      position.longitude,
+    );
+    if (!this.host.mounted) return;
+    const result = localEvents.applyNisnSubmitOutcome(outcome, now, nisn, isDropoff);
+    if (outcome.status === PassengerSubmitStatus.queued) {
+      // No dialog and no sound: the next card can be scanned at once.
+      feedback._appendScanLog(false, result.message, result.isDropoff);
+      this.host.update({ _isProcessingScan: false });
+      return;
+    }
+    void feedback._playStudentStatusSound(outcome.response.student_status);
+    feedback._appendScanLog(false, result.message, result.isDropoff);
+    await feedback._showScanFeedbackDialog(result.isDropoff, false, result.message, result.title);
+    await this.host.finishing._maybePromptFinishTripAfterDropoffFeedback(
+      QR_DROPOFF_PROMPT_DELAY_MS,
+      result.isDropoff,
+    );
+  }
+
+  dispose(): void {
+    this._cameraSession += 1;
+    this._scannerController.setOnDetect(null);
+    this._scannerController.dispose();
+  }
+}
