@@ -13,6 +13,7 @@ import {
   AppUpdateRequiredError,
   SessionExpiredError,
   carriedApiError,
+  isConnectionFailure,
   toServiceError,
 } from './ApiClient';
 import { MobileAuthMetadataService } from './MobileAuthMetadataService';
@@ -185,6 +186,48 @@ describe('renewal of an expired access token', () => {
     expect(device.secureStore.values.get('refresh_token')).toBe('r1');
     expect(TokenStorage.instance.accessToken).toBe('stale');
     expect(expired).not.toHaveBeenCalled();
+  });
+
+  // The renewal's answer may be lost after the backend rotated the token; the app keeps what it
+  // has and leaves it to the backend to accept the replaced token once more.
+  it.each<[string, ScriptedReply, Partial<ApiError>]>([
+    ['a cut connection', { destroy: true }, { message: CONNECTION_TEXT, statusCode: null }],
+    ['no answer in time', { hang: true }, { message: CONNECTION_TEXT, statusCode: null }],
+    [
+      'an answer lost after the time-out',
+      { ...tokens('fresh', 'r2'), delayMs: 400 },
+      { message: CONNECTION_TEXT, statusCode: null },
+    ],
+    [
+      '503',
+      { status: 503, body: { status: 'fail', message: 'Sedang pemeliharaan' } },
+      { message: 'Sedang pemeliharaan', statusCode: 503 },
+    ],
+    ['429', { status: 429, body: {} }, { message: GENERIC_TEXT, statusCode: 429 }],
+  ])(
+    'a renewal that cannot reach the backend (%s) keeps the tokens and fails as a connection failure',
+    async (_label, reply, expected) => {
+      ApiClient.overrideTimeoutsForTesting({ standardMs: 200 });
+      scriptBackend({ validToken: 'fresh', refreshReply: () => reply });
+      const expired = jest.fn();
+      ApiClient.instance.onSessionExpired = expired;
+
+      const thrown = await ApiClient.instance.get('/trips/me/home').catch((e: unknown) => e);
+
+      expect(carriedApiError(thrown)).toMatchObject(expected);
+      expect(isConnectionFailure(thrown as AxiosError)).toBe(true);
+      expect(server.requestsTo('/auth/refresh')).toHaveLength(2);
+      expect(device.secureStore.values.get('refresh_token')).toBe('r1');
+      expect(TokenStorage.instance.accessToken).toBe('stale');
+      expect(expired).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a renewal refused for another reason is not a connection failure of the request', async () => {
+    scriptBackend({ validToken: 'fresh', refreshReply: () => ({ status: 400, body: {} }) });
+    const thrown = await ApiClient.instance.get('/trips/me/home').catch((e: unknown) => e);
+    expect(carriedApiError(thrown)).toMatchObject({ statusCode: 400 });
+    expect(isConnectionFailure(thrown as AxiosError)).toBe(false);
   });
 
   it.each<{

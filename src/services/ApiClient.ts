@@ -104,9 +104,17 @@ function requestPath(config: AxiosRequestConfig | undefined): string {
   return url.split(/[?#]/)[0];
 }
 
+/**
+ * The code of a request that got 401 and could not be repeated because its token renewal did not
+ * reach the backend (no connection, no answer in time, or a status the renewal retries).
+ */
+export const RENEWAL_UNREACHABLE = 'ERR_RENEWAL_UNREACHABLE';
+
 // Connection-level failures: time-outs (with clarifyTimeoutError they are ETIMEDOUT), the
-// browser's and React Native's "Network Error", and Node's socket error codes.
+// browser's and React Native's "Network Error", Node's socket error codes, and a renewal that
+// could not reach the backend.
 const CONNECTION_FAILURE_CODES = new Set([
+  RENEWAL_UNREACHABLE,
   AxiosError.ETIMEDOUT,
   AxiosError.ECONNABORTED,
   AxiosError.ERR_NETWORK,
@@ -324,6 +332,7 @@ export class ApiClient {
         await this._expireSession();
         throw carrying(error, refreshError);
       }
+      if (isAxiosError(refreshError)) throw this._renewalFailure(error, refreshError);
       if (refreshError instanceof ApiError) throw carrying(error, refreshError);
       throw carrying(error, new ApiError(MESSAGE_GENERIC));
     }
@@ -347,6 +356,25 @@ export class ApiClient {
       if (retryError instanceof ApiError) throw carrying(error, retryError);
       throw carrying(error, new ApiError(MESSAGE_GENERIC));
     }
+  }
+
+  /**
+   * How a request fails when its renewal's own request failed: with the renewal's error. When the
+   * renewal could not reach the backend, the request could not either, so it fails as a
+   * connection failure (`RENEWAL_UNREACHABLE`, no response); callers that store what could not
+   * be sent rely on that.
+   */
+  private _renewalFailure(request: AxiosError, renewal: AxiosError): CarryingAxiosError {
+    const apiError = carriedApiError(renewal) ?? this._mapToApiError(renewal);
+    if (!this._isRetryableRefreshError(renewal)) return carrying(request, apiError);
+    const failure = new AxiosError(
+      renewal.message,
+      RENEWAL_UNREACHABLE,
+      request.config,
+      request.request,
+      undefined,
+    );
+    return carrying(failure, apiError);
   }
 
   private _withApiError(error: AxiosError): CarryingAxiosError {
@@ -399,6 +427,10 @@ export class ApiClient {
     return future;
   }
 
+  /**
+   * Renews the token pair from the stored refresh token. Fails with `SessionExpiredError`, with an
+   * `ApiError`, or with the renewal request's own failure carrying its `ApiError`.
+   */
   async _refreshTokens(): Promise<string> {
     let storedToken: string | null;
     try {
@@ -423,7 +455,9 @@ export class ApiClient {
           await new Promise((resolve) => setTimeout(resolve, REFRESH_RETRY_DELAY_MS));
           continue;
         }
-        throw this._mapToApiError(error);
+        // The renewal's own failure travels with its error, so that the requests waiting for it
+        // can tell a backend out of reach from a refusal.
+        throw this._withApiError(error);
       }
     }
 

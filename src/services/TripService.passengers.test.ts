@@ -328,6 +328,59 @@ describe('submission', () => {
   });
 });
 
+describe('submission after a restart, with the access token gone', () => {
+  type Submit = () => Promise<{ status: PassengerSubmitStatus }>;
+  const submissions: Record<string, Submit> = {
+    scan: () => trips().submitScanWithOfflineFallback(EVENT_TIME, '0081', 'QR', TRIP_ID, 1, 2),
+    'anonymous boarding': () =>
+      trips().submitAnonymousWithOfflineFallback('G1', 2, EVENT_TIME, TRIP_ID, 1, 2),
+    'anonymous drop-off': () =>
+      trips().dropoffAnonymousWithOfflineFallback('anon-1', EVENT_TIME, 'Anonim #1', TRIP_ID, 1, 2),
+  };
+
+  beforeEach(async () => {
+    await device.secureStore.setItem('refresh_token', 'r1');
+  });
+
+  /** Event requests without a token get 401; the renewal answers `renewal`. */
+  function renewalAnswers(renewal: ScriptedReply): void {
+    server.handle((request) => {
+      if (request.path === '/auth/refresh') return renewal;
+      if (request.headers.authorization === undefined) return { status: 401, body: {} };
+      return request.path === '/trips/me/active' ? activeTrip() : scanAnswer('0081');
+    });
+  }
+
+  it.each<[string, string, ScriptedReply]>([
+    ['scan', 'a cut connection', { destroy: true }],
+    ['scan', 'no answer in time', HANG],
+    ['scan', '503 twice', { status: 503, body: { message: 'Sedang pemeliharaan' } }],
+    ['anonymous boarding', 'a cut connection', { destroy: true }],
+    ['anonymous drop-off', '429 twice', { status: 429, body: {} }],
+  ])(
+    'stores the %s when its renewal meets %s, and keeps the session',
+    async (kind, _label, renewal) => {
+      renewalAnswers(renewal);
+      expect(await submissions[kind]()).toEqual({
+        status: PassengerSubmitStatus.queued,
+        response: null,
+      });
+      expect(await queue().count()).toBe(1);
+      expect(server.requestsTo('/auth/refresh')).toHaveLength(2);
+      expect(device.secureStore.values.get('refresh_token')).toBe('r1');
+    },
+  );
+
+  it('reports an event whose session has ended, and stores nothing', async () => {
+    renewalAnswers({ status: 401, body: { message: 'Refresh token revoked' } });
+    await expect(submissions.scan()).rejects.toMatchObject({
+      message: 'Sesi Anda telah berakhir. Silakan masuk kembali.',
+      statusCode: 401,
+    });
+    expect(await queue().count()).toBe(0);
+  });
+});
+
 describe('normalizePassengerScanSubmitError', () => {
   it.each<[string, ApiError, string, number | null, string | null]>([
     [
