@@ -126,6 +126,69 @@ describe('renewal of an expired access token', () => {
     expect(expired).not.toHaveBeenCalled();
   });
 
+  it.each<[string, string | null, (i: number) => number]>([
+    ['with the old token, refused together', 'stale', () => 0],
+    ['with the old token, refused over 400 ms', 'stale', (i) => i * 20],
+    ['after a restart, refused over 400 ms', null, (i) => i * 20],
+  ])('renews once for 20 requests sent %s', async (_label, sentToken, refusalDelay) => {
+    TokenStorage.instance.accessToken = sentToken;
+    server.handle((request) => {
+      if (request.path === '/auth/refresh') return tokens('fresh', 'r2');
+      if (request.headers.authorization === 'Bearer fresh') {
+        return { status: 200, body: { status: 'success', data: {} } };
+      }
+      const i = Number(new URL(request.path, server.url).searchParams.get('i'));
+      return { status: 401, body: {}, delayMs: refusalDelay(i) };
+    });
+
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => ApiClient.instance.get(`/trips/me/home?i=${i}`)),
+    );
+
+    expect(answers.every((answer) => answer.status === 200)).toBe(true);
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(1);
+    // Each request went out twice: once refused, once with the renewed token.
+    expect(server.requestsTo('/trips/me/home')).toHaveLength(40);
+  });
+
+  it('repeats a request refused with a replaced token once, without renewing', async () => {
+    server.handle((request) =>
+      request.path === '/auth/refresh'
+        ? tokens('other', 'r2')
+        : {
+            status: 401,
+            body: {},
+            delayMs: request.headers.authorization === 'Bearer stale' ? 80 : 0,
+          },
+    );
+    const pending = failureOf(ApiClient.instance.get('/trips/me/home'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Another renewal finished while this request was on its way.
+    TokenStorage.instance.accessToken = 'fresh';
+
+    expect(await pending).toMatchObject({ message: 'Sesi telah berakhir. Silakan masuk kembali.' });
+    expect(server.requestsTo('/trips/me/home').map((r) => r.headers.authorization)).toEqual([
+      'Bearer stale',
+      'Bearer fresh',
+    ]);
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(0);
+  });
+
+  it('renews again when the renewed token is refused later', async () => {
+    let valid = 'fresh';
+    server.handle((request) => {
+      if (request.path === '/auth/refresh') return tokens(valid, 'r2');
+      return request.headers.authorization === `Bearer ${valid}`
+        ? { status: 200, body: { status: 'success', data: {} } }
+        : { status: 401, body: {} };
+    });
+    await ApiClient.instance.get('/trips/me/home');
+    valid = 'fresher';
+    await ApiClient.instance.get('/trips/me/home');
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(2);
+    expect(TokenStorage.instance.accessToken).toBe('fresher');
+  });
+
   it('does not renew a second time when the repeat is refused again', async () => {
     server.handle((request) =>
       request.path === '/auth/refresh'

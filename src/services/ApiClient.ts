@@ -28,6 +28,7 @@ const UPDATE_REQUIRED_CODE = 'app_update_required';
 const REFRESH_PATH = '/auth/refresh';
 const LOGIN_PATH = '/auth/driver/login';
 const REFRESH_RETRY_DELAY_MS = 750;
+const BEARER_PREFIX = 'Bearer ';
 
 /** The error services throw to screens; `message` is shown to the driver as it is. */
 export class ApiError extends Error {
@@ -287,7 +288,7 @@ export class ApiClient {
   private _onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const token = TokenStorage.instance.accessToken;
     if (token !== null) {
-      config.headers.set('Authorization', `Bearer ${token}`);
+      config.headers.set('Authorization', `${BEARER_PREFIX}${token}`);
     }
     return config;
   }
@@ -326,7 +327,7 @@ export class ApiClient {
 
     let accessToken: string;
     try {
-      accessToken = await this._refreshAccessToken();
+      accessToken = await this._currentOrRenewedToken(config);
     } catch (refreshError) {
       if (refreshError instanceof SessionExpiredError) {
         await this._expireSession();
@@ -338,7 +339,7 @@ export class ApiClient {
     }
 
     config.auth_retried = true;
-    config.headers.set('Authorization', `Bearer ${accessToken}`);
+    config.headers.set('Authorization', `${BEARER_PREFIX}${accessToken}`);
     try {
       return await this.http.request(config);
     } catch (retryError) {
@@ -413,6 +414,18 @@ export class ApiClient {
   _extractBackendCode(body: unknown): string | null {
     if (!isJsonObject(body) || !isJsonObject(body.data)) return null;
     return nonBlankTrimmed(body.data.code);
+  }
+
+  /**
+   * The token to repeat a refused request with. A request that went out with an older token than
+   * the one held now (or with none, while one is held) was refused for a token that has already
+   * been replaced, so it is repeated with the current one; only a refusal of the current token
+   * renews.
+   */
+  private _currentOrRenewedToken(config: ClientRequestConfig): Promise<string> {
+    const current = TokenStorage.instance.accessToken;
+    if (current !== null && sentAccessToken(config) !== current) return Promise.resolve(current);
+    return this._refreshAccessToken();
   }
 
   /** Joins the renewal in flight, or starts one; all concurrent 401s share it. */
@@ -516,6 +529,13 @@ export class ApiClient {
       logExpiryHandlerFailure(error);
     }
   }
+}
+
+/** The access token a request carried, or null when it went out without one. */
+function sentAccessToken(config: InternalAxiosRequestConfig): string | null {
+  const header = config.headers.get('Authorization');
+  if (typeof header !== 'string' || !header.startsWith(BEARER_PREFIX)) return null;
+  return header.slice(BEARER_PREFIX.length);
 }
 
 function logExpiryHandlerFailure(error: unknown): void {
