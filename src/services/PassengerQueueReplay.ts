@@ -1,0 +1,205 @@
+import { isAxiosError, type AxiosResponse } from 'axios';
+
+import type { ActiveTripResponse } from '../models/ActiveTripResponse';
+import { AnonymousPassengerResponse } from '../models/AnonymousPassengerResponse';
+import { isJsonObject } from '../models/JsonReader';
+import {
+  PassengerQueueEventType,
+  type PassengerEventQueueItem,
+} from '../models/PassengerEventQueueItem';
+import type { ApiError } from './ApiClient';
+import { PASSENGER_BATCH_SIZE, PassengerEventQueueService } from './PassengerEventQueueService';
+import {
+  MESSAGE_SCAN_FAILED,
+  logQuietFailure,
+  type PassengerEventSender,
+} from './PassengerEventSender';
+import {
+  EMPTY_FLUSH_RESULT,
+  type PassengerQueueFlushResult,
+  type PassengerQueueRejection,
+} from './PassengerSubmission';
+import { failureStatus, normalizePassengerScanSubmitError } from './tripErrorMessages';
+
+const MESSAGE_SYNC_FAILED = 'Gagal menyinkronkan penumpang.';
+
+/** Statuses with which the backend refuses a queued event for good. */
+const REFUSED_STATUSES = new Set([400, 404, 409, 422]);
+
+/** Ids of anonymous passengers that the active trip screen made while offline. */
+const OFFLINE_ANONYMOUS_PREFIX = 'offline-local:anon:';
+const OFFLINE_ANONYMOUS_NAME = /^Anonim \(Offline\) #(\d+)$/;
+
+/**
+ * Replays the device queue of passenger events: sends the running trip's stored events in the
+ * order they happened, deletes what the backend settled and returns what it refused for good.
+ */
+export class PassengerQueueReplay {
+  private _flushing = false;
+
+  constructor(
+    private readonly _events: PassengerEventSender,
+    private readonly _checkActiveTrip: () => Promise<ActiveTripResponse>,
+  ) {}
+
+  /**
+   * Sends what waits in the device queue for the running trip, oldest first, and returns the
+   * events the backend refused for good. Never throws; while a replay runs, another returns an
+   * empty result at once.
+   */
+  async flushQueuedPassengerEvents(): Promise<PassengerQueueFlushResult> {
+    if (this._flushing) return EMPTY_FLUSH_RESULT;
+    this._flushing = true;
+    try {
+      return await this._replayQueue();
+    } catch (error) {
+      logQuietFailure('Passenger queue replay failed', error);
+      return EMPTY_FLUSH_RESULT;
+    } finally {
+      this._flushing = false;
+    }
+  }
+
+  private async _replayQueue(): Promise<PassengerQueueFlushResult> {
+    const queue = PassengerEventQueueService.instance;
+    await this._events._ensureQueueInitialized();
+    let batch = await queue.peekBatch();
+    if (batch.length === 0) {
+      await queue.prune();
+      return EMPTY_FLUSH_RESULT;
+    }
+
+    const active = await this._checkActiveTrip();
+    const runningTripId = active.has_active_trip ? (active.trip?.id.trim() ?? '') : '';
+    if (runningTripId === '') return EMPTY_FLUSH_RESULT;
+
+    // Offline passenger id → the backend's name; known only for boardings replayed in this run.
+    const names = new Map<string, string>();
+    let lastResolvedNames: string[] = [];
+    const settledIds: number[] = [];
+    const rejections: PassengerQueueRejection[] = [];
+
+    replay: for (;;) {
+      let onlyOtherTrips = true;
+      for (const item of batch) {
+        if (item.id === null) continue;
+        // Rows of another trip (or of none) can never be sent; they are left for pruning and must
+        // not hold back the running trip's events behind them.
+        const itemTripId = item.trip_id.trim();
+        if (itemTripId === '' || itemTripId !== runningTripId) continue;
+        onlyOtherTrips = false;
+
+        const dropoffName = this._resolveQueuedAnonymousDropoffName(item, lastResolvedNames, names);
+        // A drop-off of a passenger made offline waits until its boarding is replayed in the same
+        // run, so that it is never sent before it or under a name the backend does not know.
+        if (dropoffName === null && this._waitsForOfflineBoarding(item)) break replay;
+
+        let response: AxiosResponse<unknown>;
+        try {
+          response = await this._events.sendQueuedEvent(item, dropoffName);
+        } catch (error) {
+          const status = failureStatus(error);
+          if (isAxiosError(error) && status !== null && REFUSED_STATUSES.has(status)) {
+            rejections.push({ item, error: this._rejectionError(item, error) });
+            settledIds.push(item.id);
+            continue;
+          }
+          break replay;
+        }
+        if (item.event_type === PassengerQueueEventType.anonymousBoarding) {
+          lastResolvedNames = this._rememberResolvedAnonymousBoarding(item, names, response.data);
+        }
+        settledIds.push(item.id);
+      }
+      // A full batch of nothing but other trips' rows: read on past them.
+      const lastId = batch[batch.length - 1]?.id ?? null;
+      if (!onlyOtherTrips || batch.length < PASSENGER_BATCH_SIZE || lastId === null) break;
+      batch = await queue.peekBatch(lastId);
+    }
+
+    try {
+      await queue.deleteByIds(settledIds);
+    } catch (error) {
+      // The rows stay and are settled again by a later replay, which reports them then; reporting
+      // them now as well would tell the driver twice.
+      logQuietFailure('Unable to remove replayed passenger events', error);
+      return EMPTY_FLUSH_RESULT;
+    }
+    try {
+      await queue.prune();
+    } catch (error) {
+      logQuietFailure('Unable to prune the passenger queue', error);
+    }
+    return { rejections: Object.freeze(rejections) };
+  }
+
+  private _waitsForOfflineBoarding(item: PassengerEventQueueItem): boolean {
+    return (
+      item.event_type === PassengerQueueEventType.anonymousDropoff &&
+      (item.anonymous_offline_ref?.trim() ?? '').startsWith(OFFLINE_ANONYMOUS_PREFIX)
+    );
+  }
+
+  private _rejectionError(item: PassengerEventQueueItem, error: unknown): ApiError {
+    if (item.event_type === PassengerQueueEventType.scanNisn) {
+      return normalizePassengerScanSubmitError(
+        this._events._buildApiError(error, MESSAGE_SCAN_FAILED),
+      );
+    }
+    return this._events._buildApiError(error, MESSAGE_SYNC_FAILED);
+  }
+
+  /**
+   * After a queued anonymous boarding was accepted: the names the backend gave, in order, each
+   * entered under the offline id of the passenger the screen made for it.
+   */
+  private _rememberResolvedAnonymousBoarding(
+    item: PassengerEventQueueItem,
+    names: Map<string, string>,
+    body: unknown,
+  ): string[] {
+    if (!isJsonObject(body) || !isJsonObject(body.data)) return [];
+    let response: AnonymousPassengerResponse;
+    try {
+      response = AnonymousPassengerResponse.fromJson(body.data);
+    } catch (error) {
+      // The boarding is recorded all the same; only its names are unknown.
+      logQuietFailure('Unreadable answer to a replayed anonymous boarding', error);
+      return [];
+    }
+    const resolved = response.events
+      .map((event) => event.student_name.trim())
+      .filter((name) => name !== '');
+    const groupId = item.anonymous_offline_group_id?.trim() ?? '';
+    if (groupId === '' || resolved.length === 0) return resolved;
+    resolved.forEach((name, index) => {
+      names.set(`${OFFLINE_ANONYMOUS_PREFIX}${groupId}:${index + 1}`, name);
+    });
+    return resolved;
+  }
+
+  /**
+   * The name to send for a queued anonymous drop-off; null for other events, and for a
+   * passenger made offline whose backend name is not known.
+   */
+  private _resolveQueuedAnonymousDropoffName(
+    item: PassengerEventQueueItem,
+    lastResolvedNames: readonly string[],
+    names: ReadonlyMap<string, string>,
+  ): string | null {
+    if (item.event_type !== PassengerQueueEventType.anonymousDropoff) return null;
+    const ref = item.anonymous_offline_ref?.trim() ?? '';
+    if (ref === '') {
+      const match = OFFLINE_ANONYMOUS_NAME.exec(item.anonymous_name?.trim() ?? '');
+      if (match === null || lastResolvedNames.length === 0) return item.anonymous_name;
+      const n = Number.parseInt(match[1], 10);
+      return n >= 1 && n <= lastResolvedNames.length
+        ? lastResolvedNames[n - 1]
+        : item.anonymous_name;
+    }
+    // A passenger the screen had from the backend is stored under the backend's own name.
+    if (!ref.startsWith(OFFLINE_ANONYMOUS_PREFIX)) return item.anonymous_name;
+    const name = names.get(ref);
+    return name !== undefined && name !== '' ? name : null;
+  }
+}
