@@ -106,6 +106,13 @@ export class PassengerEventQueueService {
     return this._queue.count();
   }
 
+  /** The trip ids of the rows waiting, each once, as stored. */
+  async waitingTripIds(): Promise<string[]> {
+    const db = await this._queue.database();
+    const rows = await db.rawQuery(`SELECT DISTINCT trip_id FROM ${TABLE}`);
+    return rows.map((row) => row.trip_id).filter((id): id is string => typeof id === 'string');
+  }
+
   /** Drops rows stored more than 24 hours ago, then the oldest beyond 2000. */
   prune(): Promise<void> {
     return this._queue.prune();

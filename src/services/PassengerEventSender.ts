@@ -48,7 +48,14 @@ export function logQuietFailure(what: string, error: unknown): void {
   console.debug(`${what}: `, error instanceof Error ? error.message : error);
 }
 
+/**
+ * Asked before an event of `tripId` goes out: true when it may be sent now, false when earlier
+ * events of that trip still wait in the device queue, so that it has to wait behind them.
+ */
+export type LiveSendGate = (tripId: string) => Promise<boolean>;
+
 interface SubmitRequest<T> {
+  tripId: string;
   send: () => Promise<AxiosResponse<unknown>>;
   parse: (data: JsonObject) => T;
   refusal: (error: unknown) => ApiError;
@@ -64,7 +71,10 @@ export class PassengerEventSender {
   private _queueInitialization: Promise<void> | null = null;
 
   /** `now` is the clock of queued rows. */
-  constructor(private readonly _now: () => number) {}
+  constructor(
+    private readonly _now: () => number,
+    private readonly _mayGoLive: LiveSendGate = () => Promise.resolve(true),
+  ) {}
 
   /**
    * Sends a student scan; the backend decides whether the student boards or alights. Without a
@@ -83,6 +93,7 @@ export class PassengerEventSender {
     const payload = this._buildScanPayload(nisn, eventAt, latitude, longitude);
     return this._submitWithOfflineFallback({
       what: 'POST /trips/me/passengers/scan',
+      tripId,
       send: () => this._scanPassengerRaw(payload),
       parse: (data) => PassengerScanResponse.fromJson(data),
       refusal: (error) =>
@@ -108,6 +119,7 @@ export class PassengerEventSender {
     const payload = this._buildAnonymousPayload(count, eventAt, latitude, longitude);
     return this._submitWithOfflineFallback({
       what: 'POST /trips/me/passengers/anonymous',
+      tripId,
       send: () => this._submitAnonymousPassengersRaw(payload),
       parse: (data) => AnonymousPassengerResponse.fromJson(data),
       refusal: (error) => this._buildApiError(error, MESSAGE_ANONYMOUS_FAILED),
@@ -140,6 +152,7 @@ export class PassengerEventSender {
     const payload = this._buildAnonymousDropoffPayload(name, eventAt, latitude, longitude);
     return this._submitWithOfflineFallback({
       what: 'POST /trips/me/passengers/anonymous/dropoff',
+      tripId,
       send: () => this._dropoffAnonymousPassengerRaw(payload),
       parse: (data) => AnonymousPassengerResponse.fromJson(data),
       refusal: (error) => this._buildApiError(error, MESSAGE_ANONYMOUS_DROPOFF_FAILED),
@@ -186,6 +199,12 @@ export class PassengerEventSender {
   private async _submitWithOfflineFallback<T>(
     request: SubmitRequest<T>,
   ): Promise<PassengerSubmitOutcome<T>> {
+    // The backend tells boarding from alighting by the passenger's latest event, so an event must
+    // never reach it before earlier ones of its trip that wait in the queue.
+    if (!(await this._mayGoLive(request.tripId))) {
+      await this._enqueuePassengerEvent(request.queueItem());
+      return { status: PassengerSubmitStatus.queued, response: null };
+    }
     let response: AxiosResponse<unknown>;
     try {
       response = await request.send();

@@ -35,7 +35,8 @@ const OFFLINE_ANONYMOUS_NAME = /^Anonim \(Offline\) #(\d+)$/;
  * order they happened, deletes what the backend settled and returns what it refused for good.
  */
 export class PassengerQueueReplay {
-  private _flushing = false;
+  /** The replay running now; at most one runs at a time. */
+  private _flushing: Promise<PassengerQueueFlushResult> | null = null;
 
   constructor(
     private readonly _events: PassengerEventSender,
@@ -48,19 +49,53 @@ export class PassengerQueueReplay {
    * empty result at once.
    */
   async flushQueuedPassengerEvents(): Promise<PassengerQueueFlushResult> {
-    if (this._flushing) return EMPTY_FLUSH_RESULT;
-    this._flushing = true;
+    if (this._flushing !== null) return EMPTY_FLUSH_RESULT;
+    return this._run(true);
+  }
+
+  /**
+   * Whether a live event of `tripId` may go out now. With none of the trip's events waiting this
+   * is one local query. Otherwise the queue is replayed first (after the replay that may be
+   * running), and the event may go only if none of them is left.
+   *
+   * That replay stops at a refusal instead of settling it: only the screen's flushes hand
+   * refusals to the driver, and a refusal held in memory until then would be lost with the app.
+   * The next flush sends the refused event again and reports it.
+   */
+  async mayGoLive(tripId: string): Promise<boolean> {
+    const trip = tripId.trim();
+    if (trip === '' || !(await this._tripEventsWait(trip))) return true;
+    while (this._flushing !== null) await this._flushing;
+    await this._run(false);
+    return !(await this._tripEventsWait(trip));
+  }
+
+  /** Whether rows of the trip wait; when the queue cannot be read, nothing is known to wait. */
+  private async _tripEventsWait(tripId: string): Promise<boolean> {
     try {
-      return await this._replayQueue();
+      await this._events._ensureQueueInitialized();
+      const waiting = await PassengerEventQueueService.instance.waitingTripIds();
+      return waiting.some((id) => id.trim() === tripId);
     } catch (error) {
-      logQuietFailure('Passenger queue replay failed', error);
-      return EMPTY_FLUSH_RESULT;
-    } finally {
-      this._flushing = false;
+      logQuietFailure('Unable to read the passenger queue', error);
+      return false;
     }
   }
 
-  private async _replayQueue(): Promise<PassengerQueueFlushResult> {
+  private _run(settleRefusals: boolean): Promise<PassengerQueueFlushResult> {
+    const run = this._replayQueue(settleRefusals)
+      .catch((error: unknown) => {
+        logQuietFailure('Passenger queue replay failed', error);
+        return EMPTY_FLUSH_RESULT;
+      })
+      .finally(() => {
+        this._flushing = null;
+      });
+    this._flushing = run;
+    return run;
+  }
+
+  private async _replayQueue(settleRefusals: boolean): Promise<PassengerQueueFlushResult> {
     const queue = PassengerEventQueueService.instance;
     await this._events._ensureQueueInitialized();
     let batch = await queue.peekBatch();
@@ -99,7 +134,8 @@ export class PassengerQueueReplay {
           response = await this._events.sendQueuedEvent(item, dropoffName);
         } catch (error) {
           const status = failureStatus(error);
-          if (isAxiosError(error) && status !== null && REFUSED_STATUSES.has(status)) {
+          const refused = isAxiosError(error) && status !== null && REFUSED_STATUSES.has(status);
+          if (refused && settleRefusals) {
             rejections.push({ item, error: this._rejectionError(item, error) });
             settledIds.push(item.id);
             continue;

@@ -111,7 +111,7 @@ interface Submitted {
 /** What the scripted backend has seen and applied. */
 class BackendModel {
   outcomes: Outcome[] = [];
-  /** Every passenger event request, with whether a replay or a submission sent it. */
+  /** Every passenger event request, with whether a replay or its own submission sent it. */
   readonly eventRequests: {
     eventAt: string;
     path: string;
@@ -125,7 +125,8 @@ class BackendModel {
   readonly boardingNames = new Map<string, string[]>();
   /** Epochs (app processes) in which each event got a success answer. */
   readonly acceptedIn = new Map<string, number[]>();
-  replaying = false;
+  /** The event time of the submission under way; requests for any other event are replays. */
+  submitting: string | null = null;
   /** While false every connection is cut, as in a dead zone. */
   networkUp = true;
   epoch = 0;
@@ -147,7 +148,7 @@ class BackendModel {
       eventAt,
       path: request.path,
       body,
-      replay: this.replaying,
+      replay: eventAt !== this.submitting,
       outcome: this.networkUp ? outcome : 'offline',
     });
     if (outcome === 'noActiveTrip') {
@@ -244,9 +245,7 @@ async function runScenario(steps: Step[]): Promise<void> {
   const nextEventTime = () => new Date(BASE_TIME + ++clock * 1000);
 
   const flush = async () => {
-    model.replaying = true;
     const result = await TripService.instance.flushQueuedPassengerEvents();
-    model.replaying = false;
     for (const rejection of result.rejections) {
       expect(rejection.error).toBeInstanceOf(ApiError);
       const eventAt = rejection.item.event_at;
@@ -260,6 +259,7 @@ async function runScenario(steps: Step[]): Promise<void> {
     send: () => Promise<{ status: PassengerSubmitStatus }>,
   ) => {
     let ending: Ending;
+    model.submitting = entry.eventAt;
     try {
       const outcome = await send();
       ending = outcome.status === PassengerSubmitStatus.sent ? 'sent' : 'queued';
@@ -268,6 +268,8 @@ async function runScenario(steps: Step[]): Promise<void> {
       expect(error).toBeInstanceOf(ApiError);
       expect((error as ApiError).statusCode).not.toBeNull();
       ending = 'refused';
+    } finally {
+      model.submitting = null;
     }
     submitted.push({ ...entry, ending });
     if (ending === 'queued') queuedOrder.push(entry.eventAt);
@@ -443,6 +445,10 @@ async function runScenario(steps: Step[]): Promise<void> {
         .filter((request) => request.eventAt === eventAt);
       expect([eventAt, later]).toEqual([eventAt, []]);
     }
+
+    // The backend applied the events in the order they happened: none overtook an earlier one
+    // that was still waiting on the device.
+    expect(model.applied).toEqual([...model.applied].sort());
 
     // Rows of other trips are never sent.
     expect(

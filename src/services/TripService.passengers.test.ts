@@ -328,6 +328,86 @@ describe('submission', () => {
   });
 });
 
+describe('a live event and the events of its trip still queued', () => {
+  const scan = (nisn: string) =>
+    trips().submitScanWithOfflineFallback(EVENT_TIME, nisn, 'QR', TRIP_ID, null, null);
+  const nisnsSent = () =>
+    server.requestsTo(SCAN_PATH).map((request) => (request.json as { nisn: string }).nisn);
+
+  it.each<[string, PassengerEventQueueItem[]]>([
+    ['an empty queue', []],
+    ["only another trip's rows", [row({ trip_id: '40', nisn: 'A1' })]],
+  ])('goes out at once with %s, without any other request', async (_label, rows) => {
+    await enqueue(...rows);
+    backend(() => scanAnswer('0009'));
+    expect((await scan('0009')).status).toBe(PassengerSubmitStatus.sent);
+    expect(server.requests.map((request) => request.path)).toEqual([SCAN_PATH]);
+  });
+
+  it('goes out after the queued ones', async () => {
+    await enqueue(row({ nisn: '0001' }), row({ nisn: '0002' }));
+    backend((request) => scanAnswer((request.json as { nisn: string }).nisn));
+
+    expect((await scan('0003')).status).toBe(PassengerSubmitStatus.sent);
+
+    expect(nisnsSent()).toEqual(['0001', '0002', '0003']);
+    expect(await queue().count()).toBe(0);
+  });
+
+  it.each<[string, ScriptedReply, string[]]>([
+    ['a server error', { status: 500, body: { message: 'Server sibuk.' } }, []],
+    // A refusal is left for the screen's flush, the one that tells the driver.
+    ['a refusal', { status: 404, body: { message: 'Student not found' } }, ['0001']],
+  ])(
+    'is queued behind a queued one that met %s, and the next flush sends both',
+    async (_label, reply, refused) => {
+      await enqueue(row({ nisn: '0001' }));
+      backend(() => reply);
+
+      expect(await scan('0002')).toEqual({ status: PassengerSubmitStatus.queued, response: null });
+      expect(nisnsSent()).toEqual(['0001']);
+      expect((await queued()).map((item) => item.nisn)).toEqual(['0001', '0002']);
+
+      // The server recovers; the refusal stands.
+      backend((request) => {
+        const nisn = (request.json as { nisn: string }).nisn;
+        return nisn === '0001' && refused.length > 0 ? reply : scanAnswer(nisn);
+      });
+      const { rejections } = await trips().flushQueuedPassengerEvents();
+      expect(rejections.map((r) => r.item.nisn)).toEqual(refused);
+      expect(nisnsSent()).toEqual(['0001', '0001', '0002']);
+      expect(await queue().count()).toBe(0);
+    },
+  );
+
+  it('waits for a running replay, then replays again before it goes out', async () => {
+    await enqueue(row({ nisn: '0001' }));
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.handle(async (request) => {
+      if (request.path === '/trips/me/active') return activeTrip();
+      const nisn = (request.json as { nisn: string }).nisn;
+      if (nisn === '0001') await held;
+      return scanAnswer(nisn);
+    });
+    const screenFlush = trips().flushQueuedPassengerEvents();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    // Queued while that replay runs, so it is not in the batch the replay holds.
+    await enqueue(row({ nisn: '0002' }));
+
+    const live = scan('0003');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    // The screen's own flushes still get the busy answer at once.
+    expect(await trips().flushQueuedPassengerEvents()).toEqual({ rejections: [] });
+    expect(nisnsSent()).toEqual(['0001']);
+    release();
+
+    expect((await live).status).toBe(PassengerSubmitStatus.sent);
+    await screenFlush;
+    expect(nisnsSent()).toEqual(['0001', '0002', '0003']);
+  });
+});
+
 describe('submission after a restart, with the access token gone', () => {
   type Submit = () => Promise<{ status: PassengerSubmitStatus }>;
   const submissions: Record<string, Submit> = {

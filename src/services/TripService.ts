@@ -93,7 +93,9 @@ export class TripService {
   private readonly _passengerReplay: PassengerQueueReplay;
 
   private constructor(now: () => number = Date.now) {
-    this._passengerEvents = new PassengerEventSender(now);
+    this._passengerEvents = new PassengerEventSender(now, (tripId) =>
+      this._passengerReplay.mayGoLive(tripId),
+    );
     this._passengerReplay = new PassengerQueueReplay(this._passengerEvents, () =>
       this.checkActiveTrip(),
     );
