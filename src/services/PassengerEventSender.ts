@@ -23,6 +23,14 @@ const MESSAGE_ANONYMOUS_FAILED = 'Gagal memproses penumpang anonim.';
 const MESSAGE_ANONYMOUS_DROPOFF_FAILED = 'Gagal mencatat penumpang tanpa NISN yang turun.';
 const MESSAGE_NOT_STORED = 'Data belum tersimpan. Periksa koneksi, lalu coba lagi.';
 
+/** Ids of anonymous passengers that the active trip screen made while offline. */
+export const OFFLINE_ANONYMOUS_PREFIX = 'offline-local:anon:';
+
+/** The id the screen gives passenger `index` (from 1) of an anonymous boarding made offline. */
+export function offlinePassengerId(groupId: string, index: number): string {
+  return `${OFFLINE_ANONYMOUS_PREFIX}${groupId}:${index}`;
+}
+
 /** A coordinate as sent: a finite number, or left out. */
 function coordinate(value: number | null | undefined): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -137,8 +145,8 @@ export class PassengerEventSender {
 
   /**
    * Sends the drop-off of a passenger without NISN by name. `offlineRef` is the passenger's id
-   * as the screen holds it; for a passenger made offline it lets the replay send the name the
-   * backend gave at boarding.
+   * as the screen holds it; for a passenger made offline it lets the name the backend gave at
+   * boarding go out instead of the screen's, now or from the replay.
    */
   async dropoffAnonymousWithOfflineFallback(
     offlineRef: string,
@@ -149,11 +157,16 @@ export class PassengerEventSender {
     longitude: number | null,
   ): Promise<PassengerSubmitOutcome<AnonymousPassengerResponse>> {
     const eventAt = utcEventTime(eventTime);
-    const payload = this._buildAnonymousDropoffPayload(name, eventAt, latitude, longitude);
+    const ref = offlineRef.trim();
     return this._submitWithOfflineFallback({
       what: 'POST /trips/me/passengers/anonymous/dropoff',
       tripId,
-      send: () => this._dropoffAnonymousPassengerRaw(payload),
+      send: async () => {
+        const sentName = (await this._rememberedName(tripId, ref)) ?? name;
+        return this._dropoffAnonymousPassengerRaw(
+          this._buildAnonymousDropoffPayload(sentName, eventAt, latitude, longitude),
+        );
+      },
       parse: (data) => AnonymousPassengerResponse.fromJson(data),
       refusal: (error) => this._buildApiError(error, MESSAGE_ANONYMOUS_DROPOFF_FAILED),
       queueItem: () =>
@@ -163,7 +176,7 @@ export class PassengerEventSender {
           eventAt,
           latitude,
           longitude,
-          { anonymous_name: name, anonymous_offline_ref: offlineRef.trim(), source: 'Bulk' },
+          { anonymous_name: name, anonymous_offline_ref: ref, source: 'Bulk' },
         ),
     });
   }
@@ -181,6 +194,22 @@ export class PassengerEventSender {
         return this._dropoffAnonymousPassengerRaw(payload);
       case PassengerQueueEventType.scanNisn:
         return this._scanPassengerRaw(payload);
+    }
+  }
+
+  /**
+   * The backend's name for a passenger the screen made offline, remembered since its boarding
+   * was replayed; null for other passengers, or when it is not known (the screen's name goes).
+   */
+  private async _rememberedName(tripId: string, ref: string): Promise<string | null> {
+    if (!ref.startsWith(OFFLINE_ANONYMOUS_PREFIX)) return null;
+    try {
+      await this._ensureQueueInitialized();
+      const names = await PassengerEventQueueService.instance.anonymousNames(tripId.trim());
+      return names.get(ref) ?? null;
+    } catch (error) {
+      logQuietFailure('Unable to read the remembered passenger names', error);
+      return null;
     }
   }
 

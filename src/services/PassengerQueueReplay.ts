@@ -7,11 +7,13 @@ import {
   PassengerQueueEventType,
   type PassengerEventQueueItem,
 } from '../models/PassengerEventQueueItem';
-import type { ApiError } from './ApiClient';
+import { ApiError } from './ApiClient';
 import { PASSENGER_BATCH_SIZE, PassengerEventQueueService } from './PassengerEventQueueService';
 import {
   MESSAGE_SCAN_FAILED,
+  OFFLINE_ANONYMOUS_PREFIX,
   logQuietFailure,
+  offlinePassengerId,
   type PassengerEventSender,
 } from './PassengerEventSender';
 import {
@@ -26,8 +28,6 @@ const MESSAGE_SYNC_FAILED = 'Gagal menyinkronkan penumpang.';
 /** Statuses with which the backend refuses a queued event for good. */
 const REFUSED_STATUSES = new Set([400, 404, 409, 422]);
 
-/** Ids of anonymous passengers that the active trip screen made while offline. */
-const OFFLINE_ANONYMOUS_PREFIX = 'offline-local:anon:';
 const OFFLINE_ANONYMOUS_NAME = /^Anonim \(Offline\) #(\d+)$/;
 
 /**
@@ -108,8 +108,10 @@ export class PassengerQueueReplay {
     const runningTripId = active.has_active_trip ? (active.trip?.id.trim() ?? '') : '';
     if (runningTripId === '') return EMPTY_FLUSH_RESULT;
 
-    // Offline passenger id → the backend's name; known only for boardings replayed in this run.
+    // Offline passenger id → the backend's name: from the boardings replayed in this run, and,
+    // once a drop-off needs them, those remembered on the device from earlier runs.
     const names = new Map<string, string>();
+    let rememberedNamesRead = false;
     let lastResolvedNames: string[] = [];
     const settledIds: number[] = [];
     const rejections: PassengerQueueRejection[] = [];
@@ -124,10 +126,29 @@ export class PassengerQueueReplay {
         if (itemTripId === '' || itemTripId !== runningTripId) continue;
         onlyOtherTrips = false;
 
-        const dropoffName = this._resolveQueuedAnonymousDropoffName(item, lastResolvedNames, names);
-        // A drop-off of a passenger made offline waits until its boarding is replayed in the same
-        // run, so that it is never sent before it or under a name the backend does not know.
-        if (dropoffName === null && this._waitsForOfflineBoarding(item)) break replay;
+        let dropoffName = this._resolveQueuedAnonymousDropoffName(item, lastResolvedNames, names);
+        if (dropoffName === null && this._isOfflinePassengerDropoff(item)) {
+          if (!rememberedNamesRead) {
+            try {
+              const remembered = await queue.anonymousNames(runningTripId);
+              for (const [ref, name] of remembered) if (!names.has(ref)) names.set(ref, name);
+            } catch (error) {
+              logQuietFailure('Unable to read the remembered passenger names', error);
+              break replay;
+            }
+            rememberedNamesRead = true;
+            dropoffName = this._resolveQueuedAnonymousDropoffName(item, lastResolvedNames, names);
+          }
+          // Everything before it in the queue is settled, so its boarding was refused or answered
+          // without this passenger: no name will come, and waiting would hold every later event
+          // of the trip until the queue ages out.
+          if (dropoffName === null) {
+            if (!settleRefusals) break replay;
+            rejections.push({ item, error: new ApiError(MESSAGE_SYNC_FAILED) });
+            settledIds.push(item.id);
+            continue;
+          }
+        }
 
         let response: AxiosResponse<unknown>;
         try {
@@ -144,6 +165,7 @@ export class PassengerQueueReplay {
         }
         if (item.event_type === PassengerQueueEventType.anonymousBoarding) {
           lastResolvedNames = this._rememberResolvedAnonymousBoarding(item, names, response.data);
+          await this._keepResolvedNames(runningTripId, item, lastResolvedNames);
         }
         settledIds.push(item.id);
       }
@@ -162,14 +184,35 @@ export class PassengerQueueReplay {
       return EMPTY_FLUSH_RESULT;
     }
     try {
-      await queue.prune();
+      await queue.prune(runningTripId);
     } catch (error) {
       logQuietFailure('Unable to prune the passenger queue', error);
     }
     return { rejections: Object.freeze(rejections) };
   }
 
-  private _waitsForOfflineBoarding(item: PassengerEventQueueItem): boolean {
+  /**
+   * Keeps the names a replayed boarding got on the device, for drop-offs of its passengers that
+   * a later run, or a later process, sends. The boarding is delivered either way.
+   */
+  private async _keepResolvedNames(
+    tripId: string,
+    item: PassengerEventQueueItem,
+    resolved: readonly string[],
+  ): Promise<void> {
+    const groupId = item.anonymous_offline_group_id?.trim() ?? '';
+    if (groupId === '') return;
+    const entries = resolved.map(
+      (name, index) => [offlinePassengerId(groupId, index + 1), name] as const,
+    );
+    try {
+      await PassengerEventQueueService.instance.rememberAnonymousNames(tripId, entries);
+    } catch (error) {
+      logQuietFailure('Unable to remember the passenger names', error);
+    }
+  }
+
+  private _isOfflinePassengerDropoff(item: PassengerEventQueueItem): boolean {
     return (
       item.event_type === PassengerQueueEventType.anonymousDropoff &&
       (item.anonymous_offline_ref?.trim() ?? '').startsWith(OFFLINE_ANONYMOUS_PREFIX)
@@ -208,9 +251,7 @@ export class PassengerQueueReplay {
       .filter((name) => name !== '');
     const groupId = item.anonymous_offline_group_id?.trim() ?? '';
     if (groupId === '' || resolved.length === 0) return resolved;
-    resolved.forEach((name, index) => {
-      names.set(`${OFFLINE_ANONYMOUS_PREFIX}${groupId}:${index + 1}`, name);
-    });
+    resolved.forEach((name, index) => names.set(offlinePassengerId(groupId, index + 1), name));
     return resolved;
   }
 

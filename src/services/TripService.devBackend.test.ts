@@ -1,16 +1,19 @@
 // Passenger events that wait on the device, against the development backend: the order in which
-// the backend records them.
+// the backend records them, and the names it gave to passengers boarded offline.
 import { startDevBackend, type DevBackend } from '../../dev-backend/src/server';
 import { JourneyChoice } from '../models/JourneyChoice';
 import type { Trip } from '../models/Trip';
 import type { TestPlatform } from '../platform/testing';
 import { AuthService } from './AuthService';
+import { PassengerEventQueueService } from './PassengerEventQueueService';
 import { control, loggedRequests } from './testing/devBackendControl';
 import { startTripServiceProcess } from './testing/tripServiceProcess';
 import { PassengerSubmitStatus, TripService } from './TripService';
 
 const NISN = '0081234501';
 const SCAN = '/trips/me/passengers/scan';
+const ANONYMOUS = '/trips/me/passengers/anonymous';
+const DROPOFF = '/trips/me/passengers/anonymous/dropoff';
 
 let backend: DevBackend;
 let device: TestPlatform;
@@ -98,5 +101,53 @@ describe('a student who boarded offline and alights live', () => {
       [boarding.toISOString(), 'boarding'],
       [dropoff.toISOString(), 'dropoff'],
     ]);
+  });
+});
+
+describe('an anonymous passenger boarded offline', () => {
+  it('is dropped off under the name the backend gave, also after a restart', async () => {
+    const boarding = nextEventTime();
+    const group = String(boarding.getTime());
+    await fault(ANONYMOUS, { drop: true });
+    await TripService.instance.submitAnonymousWithOfflineFallback(
+      group,
+      2,
+      boarding,
+      trip.id,
+      1,
+      2,
+    );
+    // One run delivers the boarding.
+    expect(await TripService.instance.flushQueuedPassengerEvents()).toEqual({ rejections: [] });
+    const onboard = await TripService.instance.getOnboardPassengers(trip.id);
+    expect(onboard.items.map((item) => item.student_name).sort()).toEqual([
+      'Anonim #1',
+      'Anonim #2',
+    ]);
+
+    // The screen still shows the passenger it made offline, and the drop-off meets a cut
+    // connection; by then the backend's name is known on the device.
+    await fault(DROPOFF, { drop: true });
+    const outcome = await TripService.instance.dropoffAnonymousWithOfflineFallback(
+      `offline-local:anon:${group}:2`,
+      nextEventTime(),
+      'Tanpa NISN (belum terkirim) #2',
+      trip.id,
+      1,
+      2,
+    );
+    expect(outcome.status).toBe(PassengerSubmitStatus.queued);
+
+    device = startTripServiceProcess(backend.url, { device });
+    expect(await TripService.instance.flushQueuedPassengerEvents()).toEqual({ rejections: [] });
+
+    const dropoffs = await loggedRequests(backend, DROPOFF);
+    expect(dropoffs.map((request) => (request.body as { name: string }).name)).toEqual([
+      'Anonim #2',
+      'Anonim #2',
+    ]);
+    expect(await PassengerEventQueueService.instance.count()).toBe(0);
+    const left = await TripService.instance.getOnboardPassengers(trip.id);
+    expect(left.items.map((item) => item.student_name)).toEqual(['Anonim #1']);
   });
 });

@@ -651,35 +651,104 @@ describe('replay', () => {
     expect(await queue().count()).toBe(0);
   });
 
-  it('stops before a drop-off whose boarding was delivered in an earlier replay, until pruned', async () => {
+  describe('a drop-off of a passenger made offline, whose boarding went in an earlier run', () => {
     const boarding = row({
       event_type: PassengerQueueEventType.anonymousBoarding,
-      anonymous_count: 1,
+      anonymous_count: 2,
       anonymous_offline_group_id: 'G1',
     });
-    const dropoff = row({
-      event_type: PassengerQueueEventType.anonymousDropoff,
-      anonymous_name: 'Tanpa NISN (belum terkirim) #1',
-      anonymous_offline_ref: 'offline-local:anon:G1:1',
-    });
-    await enqueue(boarding, dropoff, row({ nisn: '0005' }));
-    // The boarding goes through; the drop-off after it then meets a dropped connection.
-    backend((request) => (request.path === ANON_PATH ? anonAnswer('Anonim #2') : HANG));
-    await trips().flushQueuedPassengerEvents();
-    expect((await queued()).map((item) => item.event_type)).toEqual([
-      PassengerQueueEventType.anonymousDropoff,
-      PassengerQueueEventType.scanNisn,
-    ]);
+    const dropoff = (clock: number) =>
+      row({
+        event_type: PassengerQueueEventType.anonymousDropoff,
+        anonymous_name: 'Tanpa NISN (belum terkirim) #2',
+        anonymous_offline_ref: 'offline-local:anon:G1:2',
+        created_at_ms: clock,
+      });
+    const names = () =>
+      eventRequests()
+        .filter(([path]) => path === DROPOFF_PATH)
+        .map(([, body]) => (body as { name?: string }).name);
 
-    // The next run no longer knows the boarding's name: it stops at the drop-off and sends
-    // nothing, also not the scan behind it, until pruning removes the drop-off a day later.
-    backend((request) => scanAnswer((request.json as { nisn: string }).nisn));
-    server.requests.length = 0;
-    await trips().flushQueuedPassengerEvents();
-    expect(eventRequests()).toEqual([]);
-    clock += 86_400_001;
-    await trips().flushQueuedPassengerEvents();
-    expect(eventRequests()).toEqual([]);
+    beforeEach(async () => {
+      await enqueue(boarding);
+      backend((request) =>
+        request.path === ANON_PATH ? anonAnswer('Anonim #4', 'Anonim #5') : anonAnswer(),
+      );
+      await trips().flushQueuedPassengerEvents();
+      server.requests.length = 0;
+    });
+
+    it('goes under the name the boarding got, also after a restart', async () => {
+      await enqueue(dropoff(clock), row({ nisn: '0005' }));
+      start({ device });
+      backend((request) =>
+        request.path === SCAN_PATH ? scanAnswer('0005') : anonAnswer('Anonim #5'),
+      );
+      expect(await trips().flushQueuedPassengerEvents()).toEqual({ rejections: [] });
+      expect(names()).toEqual(['Anonim #5']);
+      expect(await queue().count()).toBe(0);
+    });
+
+    it('goes under that name when it is sent at once', async () => {
+      const outcome = await trips().dropoffAnonymousWithOfflineFallback(
+        'offline-local:anon:G1:2',
+        EVENT_TIME,
+        'Tanpa NISN (belum terkirim) #2',
+        TRIP_ID,
+        null,
+        null,
+      );
+      expect(outcome.status).toBe(PassengerSubmitStatus.sent);
+      expect(names()).toEqual(['Anonim #5']);
+    });
+
+    it.each<[string, string, number]>([
+      ['once the running trip is another one', '42', 0],
+      ['once a day has passed', TRIP_ID, 86_400_001],
+    ])('is not known any more %s', async (_label, runningTrip, later) => {
+      // A replay with the running trip and the clock given forgets the names it must.
+      await enqueue(row({ trip_id: 'X', nisn: 'x' }));
+      clock += later;
+      backend(() => anonAnswer(), activeTrip(runningTrip));
+      await trips().flushQueuedPassengerEvents();
+
+      await enqueue(dropoff(clock));
+      backend(() => anonAnswer());
+      const { rejections } = await trips().flushQueuedPassengerEvents();
+      expect(rejections.map((r) => [r.item.event_type, r.error.message])).toEqual([
+        [PassengerQueueEventType.anonymousDropoff, 'Gagal menyinkronkan penumpang.'],
+      ]);
+      expect(names()).toEqual([]);
+    });
+  });
+
+  it('settles a drop-off whose boarding was refused, without sending it, and goes on', async () => {
+    await enqueue(
+      row({
+        event_type: PassengerQueueEventType.anonymousBoarding,
+        anonymous_count: 1,
+        anonymous_offline_group_id: 'G1',
+      }),
+      row({
+        event_type: PassengerQueueEventType.anonymousDropoff,
+        anonymous_name: 'Tanpa NISN (belum terkirim) #1',
+        anonymous_offline_ref: 'offline-local:anon:G1:1',
+      }),
+      row({ nisn: '0005' }),
+    );
+    backend((request) =>
+      request.path === ANON_PATH
+        ? { status: 422, body: { message: 'Jumlah salah.' } }
+        : scanAnswer('0005'),
+    );
+    const { rejections } = await trips().flushQueuedPassengerEvents();
+    expect(rejections.map((r) => [r.item.event_type, r.error.message, r.error.statusCode])).toEqual(
+      [
+        [PassengerQueueEventType.anonymousBoarding, 'Jumlah salah.', 422],
+        [PassengerQueueEventType.anonymousDropoff, 'Gagal menyinkronkan penumpang.', null],
+      ],
+    );
+    expect(eventRequests().map(([path]) => path)).toEqual([ANON_PATH, SCAN_PATH]);
     expect(await queue().count()).toBe(0);
   });
 
