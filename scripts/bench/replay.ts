@@ -16,7 +16,7 @@ import { AuthService } from '../../src/services/AuthService';
 import { PassengerEventQueueService } from '../../src/services/PassengerEventQueueService';
 import { startTripServiceProcess } from '../../src/services/testing/tripServiceProcess';
 import { TokenStorage } from '../../src/services/TokenStorage';
-import { TripService } from '../../src/services/TripService';
+import { PassengerSubmitStatus, TripService } from '../../src/services/TripService';
 import { UserAgentProvider } from '../../src/services/UserAgentProvider';
 import { median, timed } from './stats';
 import type { BenchRow } from './types';
@@ -24,6 +24,7 @@ import type { BenchRow } from './types';
 const EVENTS = 20;
 const ROUNDS = 7;
 const WARM_UP_ROUNDS = 2;
+const LIVE_ROUNDS = 31;
 // The demo students whose enrolment lets them board.
 const ACTIVE_NISNS = Array.from(
   { length: 13 },
@@ -94,8 +95,39 @@ export async function benchReplay(): Promise<BenchRow[]> {
       bareMs.push(first === replayRound ? b : a);
     }
 
+    // A live scan with nothing queued: what the submission adds to the bare round trip (the
+    // check for queued events of the trip) counts against the scan's feedback budget.
+    const liveMs: number[] = [];
+    const bareScanMs: number[] = [];
+    for (let round = 0; round < WARM_UP_ROUNDS + LIVE_ROUNDS; round += 1) {
+      const live = nextScan();
+      const plainScan = nextScan();
+      const liveRound = () =>
+        timed(async () => {
+          const outcome = await TripService.instance.submitScanWithOfflineFallback(
+            new Date(live.event_at),
+            live.nisn ?? '',
+            'QR',
+            trip.id,
+            live.latitude,
+            live.longitude,
+          );
+          if (outcome.status !== PassengerSubmitStatus.sent) throw new Error('the scan was queued');
+        });
+      const bareScan = () =>
+        timed(() => bare.post('/trips/me/passengers/scan', plainScan.toRequestPayload()));
+      const [first, second] = round % 2 === 0 ? [liveRound, bareScan] : [bareScan, liveRound];
+      const a = await first();
+      const b = await second();
+      if (round < WARM_UP_ROUNDS) continue;
+      liveMs.push(first === liveRound ? a : b);
+      bareScanMs.push(first === liveRound ? b : a);
+    }
+
     const replay = median(replayMs);
     const plain = median(bareMs);
+    const liveScan = median(liveMs);
+    const bareScan = median(bareScanMs);
     return [
       { name: `replay of ${EVENTS} queued scans, median of ${ROUNDS}`, value: replay, unit: 'ms' },
       {
@@ -104,6 +136,14 @@ export async function benchReplay(): Promise<BenchRow[]> {
         unit: 'ms',
       },
       { name: 'replay / bare requests', value: replay / plain, unit: '×', budget: '≤ 1.3' },
+      { name: `live scan, empty queue, median of ${LIVE_ROUNDS}`, value: liveScan, unit: 'ms' },
+      { name: `bare scan request, median of ${LIVE_ROUNDS}`, value: bareScan, unit: 'ms' },
+      {
+        name: 'live scan − bare scan request',
+        value: liveScan - bareScan,
+        unit: 'ms',
+        budget: '≤ 50',
+      },
     ];
   } finally {
     await backend.close();

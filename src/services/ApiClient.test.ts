@@ -13,6 +13,7 @@ import {
   AppUpdateRequiredError,
   SessionExpiredError,
   carriedApiError,
+  isConnectionFailure,
   toServiceError,
 } from './ApiClient';
 import { MobileAuthMetadataService } from './MobileAuthMetadataService';
@@ -125,6 +126,69 @@ describe('renewal of an expired access token', () => {
     expect(expired).not.toHaveBeenCalled();
   });
 
+  it.each<[string, string | null, (i: number) => number]>([
+    ['with the old token, refused together', 'stale', () => 0],
+    ['with the old token, refused over 400 ms', 'stale', (i) => i * 20],
+    ['after a restart, refused over 400 ms', null, (i) => i * 20],
+  ])('renews once for 20 requests sent %s', async (_label, sentToken, refusalDelay) => {
+    TokenStorage.instance.accessToken = sentToken;
+    server.handle((request) => {
+      if (request.path === '/auth/refresh') return tokens('fresh', 'r2');
+      if (request.headers.authorization === 'Bearer fresh') {
+        return { status: 200, body: { status: 'success', data: {} } };
+      }
+      const i = Number(new URL(request.path, server.url).searchParams.get('i'));
+      return { status: 401, body: {}, delayMs: refusalDelay(i) };
+    });
+
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => ApiClient.instance.get(`/trips/me/home?i=${i}`)),
+    );
+
+    expect(answers.every((answer) => answer.status === 200)).toBe(true);
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(1);
+    // Each request went out twice: once refused, once with the renewed token.
+    expect(server.requestsTo('/trips/me/home')).toHaveLength(40);
+  });
+
+  it('repeats a request refused with a replaced token once, without renewing', async () => {
+    server.handle((request) =>
+      request.path === '/auth/refresh'
+        ? tokens('other', 'r2')
+        : {
+            status: 401,
+            body: {},
+            delayMs: request.headers.authorization === 'Bearer stale' ? 80 : 0,
+          },
+    );
+    const pending = failureOf(ApiClient.instance.get('/trips/me/home'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Another renewal finished while this request was on its way.
+    TokenStorage.instance.accessToken = 'fresh';
+
+    expect(await pending).toMatchObject({ message: 'Sesi telah berakhir. Silakan masuk kembali.' });
+    expect(server.requestsTo('/trips/me/home').map((r) => r.headers.authorization)).toEqual([
+      'Bearer stale',
+      'Bearer fresh',
+    ]);
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(0);
+  });
+
+  it('renews again when the renewed token is refused later', async () => {
+    let valid = 'fresh';
+    server.handle((request) => {
+      if (request.path === '/auth/refresh') return tokens(valid, 'r2');
+      return request.headers.authorization === `Bearer ${valid}`
+        ? { status: 200, body: { status: 'success', data: {} } }
+        : { status: 401, body: {} };
+    });
+    await ApiClient.instance.get('/trips/me/home');
+    valid = 'fresher';
+    await ApiClient.instance.get('/trips/me/home');
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(2);
+    expect(TokenStorage.instance.accessToken).toBe('fresher');
+  });
+
   it('does not renew a second time when the repeat is refused again', async () => {
     server.handle((request) =>
       request.path === '/auth/refresh'
@@ -185,6 +249,48 @@ describe('renewal of an expired access token', () => {
     expect(device.secureStore.values.get('refresh_token')).toBe('r1');
     expect(TokenStorage.instance.accessToken).toBe('stale');
     expect(expired).not.toHaveBeenCalled();
+  });
+
+  // The renewal's answer may be lost after the backend rotated the token; the app keeps what it
+  // has and leaves it to the backend to accept the replaced token once more.
+  it.each<[string, ScriptedReply, Partial<ApiError>]>([
+    ['a cut connection', { destroy: true }, { message: CONNECTION_TEXT, statusCode: null }],
+    ['no answer in time', { hang: true }, { message: CONNECTION_TEXT, statusCode: null }],
+    [
+      'an answer lost after the time-out',
+      { ...tokens('fresh', 'r2'), delayMs: 400 },
+      { message: CONNECTION_TEXT, statusCode: null },
+    ],
+    [
+      '503',
+      { status: 503, body: { status: 'fail', message: 'Sedang pemeliharaan' } },
+      { message: 'Sedang pemeliharaan', statusCode: 503 },
+    ],
+    ['429', { status: 429, body: {} }, { message: GENERIC_TEXT, statusCode: 429 }],
+  ])(
+    'a renewal that cannot reach the backend (%s) keeps the tokens and fails as a connection failure',
+    async (_label, reply, expected) => {
+      ApiClient.overrideTimeoutsForTesting({ standardMs: 200 });
+      scriptBackend({ validToken: 'fresh', refreshReply: () => reply });
+      const expired = jest.fn();
+      ApiClient.instance.onSessionExpired = expired;
+
+      const thrown = await ApiClient.instance.get('/trips/me/home').catch((e: unknown) => e);
+
+      expect(carriedApiError(thrown)).toMatchObject(expected);
+      expect(isConnectionFailure(thrown as AxiosError)).toBe(true);
+      expect(server.requestsTo('/auth/refresh')).toHaveLength(2);
+      expect(device.secureStore.values.get('refresh_token')).toBe('r1');
+      expect(TokenStorage.instance.accessToken).toBe('stale');
+      expect(expired).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a renewal refused for another reason is not a connection failure of the request', async () => {
+    scriptBackend({ validToken: 'fresh', refreshReply: () => ({ status: 400, body: {} }) });
+    const thrown = await ApiClient.instance.get('/trips/me/home').catch((e: unknown) => e);
+    expect(carriedApiError(thrown)).toMatchObject({ statusCode: 400 });
+    expect(isConnectionFailure(thrown as AxiosError)).toBe(false);
   });
 
   it.each<{

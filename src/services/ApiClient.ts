@@ -28,6 +28,7 @@ const UPDATE_REQUIRED_CODE = 'app_update_required';
 const REFRESH_PATH = '/auth/refresh';
 const LOGIN_PATH = '/auth/driver/login';
 const REFRESH_RETRY_DELAY_MS = 750;
+const BEARER_PREFIX = 'Bearer ';
 
 /** The error services throw to screens; `message` is shown to the driver as it is. */
 export class ApiError extends Error {
@@ -104,9 +105,17 @@ function requestPath(config: AxiosRequestConfig | undefined): string {
   return url.split(/[?#]/)[0];
 }
 
+/**
+ * The code of a request that got 401 and could not be repeated because its token renewal did not
+ * reach the backend (no connection, no answer in time, or a status the renewal retries).
+ */
+export const RENEWAL_UNREACHABLE = 'ERR_RENEWAL_UNREACHABLE';
+
 // Connection-level failures: time-outs (with clarifyTimeoutError they are ETIMEDOUT), the
-// browser's and React Native's "Network Error", and Node's socket error codes.
+// browser's and React Native's "Network Error", Node's socket error codes, and a renewal that
+// could not reach the backend.
 const CONNECTION_FAILURE_CODES = new Set([
+  RENEWAL_UNREACHABLE,
   AxiosError.ETIMEDOUT,
   AxiosError.ECONNABORTED,
   AxiosError.ERR_NETWORK,
@@ -279,7 +288,7 @@ export class ApiClient {
   private _onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const token = TokenStorage.instance.accessToken;
     if (token !== null) {
-      config.headers.set('Authorization', `Bearer ${token}`);
+      config.headers.set('Authorization', `${BEARER_PREFIX}${token}`);
     }
     return config;
   }
@@ -318,18 +327,19 @@ export class ApiClient {
 
     let accessToken: string;
     try {
-      accessToken = await this._refreshAccessToken();
+      accessToken = await this._currentOrRenewedToken(config);
     } catch (refreshError) {
       if (refreshError instanceof SessionExpiredError) {
         await this._expireSession();
         throw carrying(error, refreshError);
       }
+      if (isAxiosError(refreshError)) throw this._renewalFailure(error, refreshError);
       if (refreshError instanceof ApiError) throw carrying(error, refreshError);
       throw carrying(error, new ApiError(MESSAGE_GENERIC));
     }
 
     config.auth_retried = true;
-    config.headers.set('Authorization', `Bearer ${accessToken}`);
+    config.headers.set('Authorization', `${BEARER_PREFIX}${accessToken}`);
     try {
       return await this.http.request(config);
     } catch (retryError) {
@@ -347,6 +357,25 @@ export class ApiClient {
       if (retryError instanceof ApiError) throw carrying(error, retryError);
       throw carrying(error, new ApiError(MESSAGE_GENERIC));
     }
+  }
+
+  /**
+   * How a request fails when its renewal's own request failed: with the renewal's error. When the
+   * renewal could not reach the backend, the request could not either, so it fails as a
+   * connection failure (`RENEWAL_UNREACHABLE`, no response); callers that store what could not
+   * be sent rely on that.
+   */
+  private _renewalFailure(request: AxiosError, renewal: AxiosError): CarryingAxiosError {
+    const apiError = carriedApiError(renewal) ?? this._mapToApiError(renewal);
+    if (!this._isRetryableRefreshError(renewal)) return carrying(request, apiError);
+    const failure = new AxiosError(
+      renewal.message,
+      RENEWAL_UNREACHABLE,
+      request.config,
+      request.request,
+      undefined,
+    );
+    return carrying(failure, apiError);
   }
 
   private _withApiError(error: AxiosError): CarryingAxiosError {
@@ -387,6 +416,18 @@ export class ApiClient {
     return nonBlankTrimmed(body.data.code);
   }
 
+  /**
+   * The token to repeat a refused request with. A request that went out with an older token than
+   * the one held now (or with none, while one is held) was refused for a token that has already
+   * been replaced, so it is repeated with the current one; only a refusal of the current token
+   * renews.
+   */
+  private _currentOrRenewedToken(config: ClientRequestConfig): Promise<string> {
+    const current = TokenStorage.instance.accessToken;
+    if (current !== null && sentAccessToken(config) !== current) return Promise.resolve(current);
+    return this._refreshAccessToken();
+  }
+
   /** Joins the renewal in flight, or starts one; all concurrent 401s share it. */
   _refreshAccessToken(): Promise<string> {
     if (this._refreshFuture !== null) return this._refreshFuture;
@@ -399,6 +440,10 @@ export class ApiClient {
     return future;
   }
 
+  /**
+   * Renews the token pair from the stored refresh token. Fails with `SessionExpiredError`, with an
+   * `ApiError`, or with the renewal request's own failure carrying its `ApiError`.
+   */
   async _refreshTokens(): Promise<string> {
     let storedToken: string | null;
     try {
@@ -423,7 +468,9 @@ export class ApiClient {
           await new Promise((resolve) => setTimeout(resolve, REFRESH_RETRY_DELAY_MS));
           continue;
         }
-        throw this._mapToApiError(error);
+        // The renewal's own failure travels with its error, so that the requests waiting for it
+        // can tell a backend out of reach from a refusal.
+        throw this._withApiError(error);
       }
     }
 
@@ -482,6 +529,13 @@ export class ApiClient {
       logExpiryHandlerFailure(error);
     }
   }
+}
+
+/** The access token a request carried, or null when it went out without one. */
+function sentAccessToken(config: InternalAxiosRequestConfig): string | null {
+  const header = config.headers.get('Authorization');
+  if (typeof header !== 'string' || !header.startsWith(BEARER_PREFIX)) return null;
+  return header.slice(BEARER_PREFIX.length);
 }
 
 function logExpiryHandlerFailure(error: unknown): void {

@@ -63,8 +63,20 @@ async function ids(): Promise<number[]> {
   );
 }
 
+const NAMES_COLUMNS = [
+  ['trip_id', 'TEXT', 1, 1],
+  ['offline_ref', 'TEXT', 1, 2],
+  ['name', 'TEXT', 1, 0],
+  ['created_at_ms', 'INTEGER', 1, 0],
+];
+
+async function namesTableColumns(db: SqliteDatabase): Promise<unknown[][]> {
+  const info = await db.rawQuery('PRAGMA table_info(resolved_anonymous_names)');
+  return info.map(({ name, type, notnull, pk }) => [name, type, notnull, pk]);
+}
+
 describe('PassengerEventQueueService schema', () => {
-  it('creates the table, its indexes and version 2 with a durable journal', async () => {
+  it('creates the table, its indexes, the names table and version 3 with a durable journal', async () => {
     const db = await handle();
     const info = await db.rawQuery('PRAGMA table_info(passenger_event_queue)');
     expect(info.map(({ name, type, notnull, pk }) => [name, type, notnull, pk])).toEqual([
@@ -98,8 +110,47 @@ describe('PassengerEventQueueService schema', () => {
         sql: 'CREATE INDEX idx_passenger_event_queue_trip_id ON passenger_event_queue(trip_id)',
       },
     ]);
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await namesTableColumns(db)).toEqual(NAMES_COLUMNS);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(await db.rawQuery('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+  });
+
+  it('upgrades a version 2 file with a names table, keeping its rows and their table', async () => {
+    const v2 = new Database(test.sqlite.pathFor(NAME));
+    v2.exec(`CREATE TABLE passenger_event_queue (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, trip_id TEXT NOT NULL, event_type TEXT NOT NULL,
+      nisn TEXT, anonymous_count INTEGER, anonymous_name TEXT, anonymous_offline_group_id TEXT,
+      anonymous_offline_ref TEXT, event_at TEXT NOT NULL, latitude REAL, longitude REAL,
+      source TEXT NOT NULL, created_at_ms INTEGER NOT NULL)`);
+    v2.prepare(
+      `INSERT INTO passenger_event_queue (trip_id, event_type, anonymous_count, anonymous_offline_group_id, event_at, source, created_at_ms)
+       VALUES ('trip-2', 'anonymous_boarding', 2, 'G', '2025-02-19T00:00:00.000Z', 'Manual', ?)`,
+    ).run(NOW);
+    v2.pragma('user_version = 2');
+    const tableSql = v2
+      .prepare("SELECT sql FROM sqlite_master WHERE name = 'passenger_event_queue'")
+      .pluck()
+      .get();
+    v2.close();
+
+    expect(await queue.peekBatch()).toEqual([
+      new PassengerEventQueueItem({
+        id: 1,
+        trip_id: 'trip-2',
+        event_type: PassengerQueueEventType.anonymousBoarding,
+        anonymous_count: 2,
+        anonymous_offline_group_id: 'G',
+        event_at: '2025-02-19T00:00:00.000Z',
+        source: 'Manual',
+        created_at_ms: NOW,
+      }),
+    ]);
+    const db = await handle();
+    expect(
+      await db.rawQuery("SELECT sql FROM sqlite_master WHERE name = 'passenger_event_queue'"),
+    ).toEqual([{ sql: tableSql }]);
+    expect(await namesTableColumns(db)).toEqual(NAMES_COLUMNS);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
   });
 
   it.each([
@@ -136,9 +187,10 @@ describe('PassengerEventQueueService schema', () => {
     );
     expect(columns.slice(-2)).toEqual(['anonymous_offline_group_id', 'anonymous_offline_ref']);
     expect(columns).toHaveLength(13);
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await namesTableColumns(db)).toEqual(NAMES_COLUMNS);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
 
-    // Opening it again finds version 2 and changes nothing.
+    // Opening it again finds version 3 and changes nothing.
     await db.close();
     PassengerEventQueueService.resetForTesting();
     expect(await PassengerEventQueueService.instance.count()).toBe(1);
@@ -217,6 +269,34 @@ describe('PassengerEventQueueService operations', () => {
     await enqueueMany([scan('a', NOW - DAY - 1), scan('b', NOW - DAY), scan('c', NOW)]);
     await queue.prune();
     expect((await queue.peekBatch()).map((item) => item.nisn)).toEqual(['b', 'c']);
+  });
+});
+
+describe('PassengerEventQueueService remembered names', () => {
+  it('keeps the latest name per trip and passenger, and prunes them with the queue', async () => {
+    await queue.rememberAnonymousNames('trip-9', [
+      ['offline-local:anon:G:1', 'Anonim #1'],
+      ['offline-local:anon:G:2', 'Anonim #9'],
+    ]);
+    await queue.rememberAnonymousNames('trip-9', [['offline-local:anon:G:2', 'Anonim #2']]);
+    await queue.rememberAnonymousNames('trip-8', [['offline-local:anon:G:1', 'Anonim #5']]);
+    expect(await queue.anonymousNames('trip-9')).toEqual(
+      new Map([
+        ['offline-local:anon:G:1', 'Anonim #1'],
+        ['offline-local:anon:G:2', 'Anonim #2'],
+      ]),
+    );
+
+    // Without the running trip only the age counts; with it, other trips' names go too.
+    await queue.prune();
+    expect((await queue.anonymousNames('trip-8')).size).toBe(1);
+    await queue.prune('trip-9');
+    expect((await queue.anonymousNames('trip-8')).size).toBe(0);
+    expect((await queue.anonymousNames('trip-9')).size).toBe(2);
+
+    PassengerEventQueueService.resetForTesting({ now: () => NOW + DAY + 1 });
+    await PassengerEventQueueService.instance.prune();
+    expect((await PassengerEventQueueService.instance.anonymousNames('trip-9')).size).toBe(0);
   });
 });
 

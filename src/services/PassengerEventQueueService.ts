@@ -1,10 +1,11 @@
 import { PassengerEventQueueItem } from '../models/PassengerEventQueueItem';
 import type { SqliteDatabase } from '../platform/types';
-import { SqliteEventQueue } from './SqliteEventQueue';
+import { QUEUE_RETENTION_MS, SqliteEventQueue } from './SqliteEventQueue';
 
 const DATABASE_NAME = 'passenger_event_queue.db';
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 const TABLE = 'passenger_event_queue';
+const NAMES_TABLE = 'resolved_anonymous_names';
 /** Rows one replay reads at a time. */
 export const PASSENGER_BATCH_SIZE = 20;
 
@@ -27,6 +28,16 @@ const CREATE_STATEMENTS = [
   `CREATE INDEX idx_passenger_event_queue_created_at ON ${TABLE}(created_at_ms)`,
   `CREATE INDEX idx_passenger_event_queue_trip_id ON ${TABLE}(trip_id)`,
 ];
+
+// Version 3: the names the backend gave to anonymous passengers that the screen made offline,
+// kept for the drop-offs of those passengers that are sent later.
+const CREATE_NAMES_TABLE = `CREATE TABLE ${NAMES_TABLE} (
+  trip_id TEXT NOT NULL,
+  offline_ref TEXT NOT NULL,
+  name TEXT NOT NULL,
+  created_at_ms INTEGER NOT NULL,
+  PRIMARY KEY (trip_id, offline_ref)
+)`;
 
 // Columns that version 1 of the table did not have yet.
 const OFFLINE_COLUMNS = ['anonymous_offline_group_id', 'anonymous_offline_ref'];
@@ -55,7 +66,7 @@ export class PassengerEventQueueService {
 
   private readonly _queue: SqliteEventQueue<PassengerEventQueueItem>;
 
-  private constructor(now: () => number = Date.now) {
+  private constructor(private readonly _now: () => number = Date.now) {
     this._queue = new SqliteEventQueue({
       databaseName: DATABASE_NAME,
       table: TABLE,
@@ -64,11 +75,13 @@ export class PassengerEventQueueService {
         synchronousFull: true,
         onCreate: async (db) => {
           for (const statement of CREATE_STATEMENTS) await db.execute(statement);
+          await db.execute(CREATE_NAMES_TABLE);
         },
         onUpgrade: async (db, oldVersion) => {
           if (oldVersion < 2) {
             for (const column of OFFLINE_COLUMNS) await this._ensureColumn(db, column);
           }
+          if (oldVersion < 3) await db.execute(CREATE_NAMES_TABLE);
         },
       },
       fromDbMap: (row) => PassengerEventQueueItem.fromDbMap(row),
@@ -77,7 +90,7 @@ export class PassengerEventQueueService {
       batchSize: PASSENGER_BATCH_SIZE,
       // A failed opening is dropped so the next call retries.
       keepFailedOpening: false,
-      now,
+      now: _now,
     });
   }
 
@@ -106,9 +119,57 @@ export class PassengerEventQueueService {
     return this._queue.count();
   }
 
-  /** Drops rows stored more than 24 hours ago, then the oldest beyond 2000. */
-  prune(): Promise<void> {
-    return this._queue.prune();
+  /** The trip ids of the rows waiting, each once, as stored. */
+  async waitingTripIds(): Promise<string[]> {
+    const db = await this._queue.database();
+    const rows = await db.rawQuery(`SELECT DISTINCT trip_id FROM ${TABLE}`);
+    return rows.map((row) => row.trip_id).filter((id): id is string => typeof id === 'string');
+  }
+
+  /**
+   * Drops rows stored more than 24 hours ago, then the oldest beyond 2000; and the remembered
+   * names stored more than 24 hours ago, and, given the running trip, those of every other trip.
+   */
+  async prune(runningTripId: string | null = null): Promise<void> {
+    await this._queue.prune();
+    const db = await this._queue.database();
+    const limit = this._now() - QUEUE_RETENTION_MS;
+    if (runningTripId === null) {
+      await db.delete(NAMES_TABLE, 'created_at_ms < ?', [limit]);
+    } else {
+      await db.delete(NAMES_TABLE, 'created_at_ms < ? OR trip_id != ?', [limit, runningTripId]);
+    }
+  }
+
+  /** Remembers the backend's names of passengers made offline (offline id → name) for a trip. */
+  async rememberAnonymousNames(
+    tripId: string,
+    names: readonly (readonly [string, string])[],
+  ): Promise<void> {
+    if (names.length === 0) return;
+    const db = await this._queue.database();
+    const createdAt = this._now();
+    await db.execute(
+      `INSERT OR REPLACE INTO ${NAMES_TABLE} (trip_id, offline_ref, name, created_at_ms) VALUES ${names
+        .map(() => '(?, ?, ?, ?)')
+        .join(', ')}`,
+      names.flatMap(([ref, name]) => [tripId, ref, name, createdAt]),
+    );
+  }
+
+  /** The remembered names of a trip's passengers made offline, by offline id. */
+  async anonymousNames(tripId: string): Promise<Map<string, string>> {
+    const db = await this._queue.database();
+    const rows = await db.query(NAMES_TABLE, {
+      columns: ['offline_ref', 'name'],
+      where: 'trip_id = ?',
+      whereArgs: [tripId],
+    });
+    const names = new Map<string, string>();
+    for (const { offline_ref: ref, name } of rows) {
+      if (typeof ref === 'string' && typeof name === 'string') names.set(ref, name);
+    }
+    return names;
   }
 
   private async _ensureColumn(db: SqliteDatabase, column: string): Promise<void> {

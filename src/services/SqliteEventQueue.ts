@@ -2,7 +2,8 @@ import { platform } from '../platform/registry';
 import type { SqlRow, SqlValue, SqliteDatabase, SqliteOpenOptions } from '../platform/types';
 
 const MAX_ROWS = 2000;
-const MAX_AGE_MS = 86_400_000;
+/** How long a row is kept at most: rows stored longer ago are pruned. */
+export const QUEUE_RETENTION_MS = 86_400_000;
 
 export interface SqliteEventQueueConfig<T> {
   databaseName: string;
@@ -101,7 +102,7 @@ export class SqliteEventQueue<T> {
   async prune(): Promise<void> {
     const { table, now } = this._config;
     const db = await this.database();
-    await db.delete(table, 'created_at_ms < ?', [now() - MAX_AGE_MS]);
+    await db.delete(table, 'created_at_ms < ?', [now() - QUEUE_RETENTION_MS]);
     const excess = (await this.count()) - MAX_ROWS;
     if (excess <= 0) return;
     const rows = await db.query(table, { columns: ['id'], orderBy: 'id ASC', limit: excess });

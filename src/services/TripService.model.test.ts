@@ -111,7 +111,7 @@ interface Submitted {
 /** What the scripted backend has seen and applied. */
 class BackendModel {
   outcomes: Outcome[] = [];
-  /** Every passenger event request, with whether a replay or a submission sent it. */
+  /** Every passenger event request, with whether a replay or its own submission sent it. */
   readonly eventRequests: {
     eventAt: string;
     path: string;
@@ -125,7 +125,8 @@ class BackendModel {
   readonly boardingNames = new Map<string, string[]>();
   /** Epochs (app processes) in which each event got a success answer. */
   readonly acceptedIn = new Map<string, number[]>();
-  replaying = false;
+  /** The event time of the submission under way; requests for any other event are replays. */
+  submitting: string | null = null;
   /** While false every connection is cut, as in a dead zone. */
   networkUp = true;
   epoch = 0;
@@ -147,7 +148,7 @@ class BackendModel {
       eventAt,
       path: request.path,
       body,
-      replay: this.replaying,
+      replay: eventAt !== this.submitting,
       outcome: this.networkUp ? outcome : 'offline',
     });
     if (outcome === 'noActiveTrip') {
@@ -244,9 +245,7 @@ async function runScenario(steps: Step[]): Promise<void> {
   const nextEventTime = () => new Date(BASE_TIME + ++clock * 1000);
 
   const flush = async () => {
-    model.replaying = true;
     const result = await TripService.instance.flushQueuedPassengerEvents();
-    model.replaying = false;
     for (const rejection of result.rejections) {
       expect(rejection.error).toBeInstanceOf(ApiError);
       const eventAt = rejection.item.event_at;
@@ -260,6 +259,7 @@ async function runScenario(steps: Step[]): Promise<void> {
     send: () => Promise<{ status: PassengerSubmitStatus }>,
   ) => {
     let ending: Ending;
+    model.submitting = entry.eventAt;
     try {
       const outcome = await send();
       ending = outcome.status === PassengerSubmitStatus.sent ? 'sent' : 'queued';
@@ -268,6 +268,8 @@ async function runScenario(steps: Step[]): Promise<void> {
       expect(error).toBeInstanceOf(ApiError);
       expect((error as ApiError).statusCode).not.toBeNull();
       ending = 'refused';
+    } finally {
+      model.submitting = null;
     }
     submitted.push({ ...entry, ending });
     if (ending === 'queued') queuedOrder.push(entry.eventAt);
@@ -386,23 +388,21 @@ async function runScenario(steps: Step[]): Promise<void> {
     await flush();
     await flush();
 
-    const leftInOrder = await PassengerEventQueueService.instance.peekBatch();
-    const left = new Map<string, PassengerEventQueueItem>();
-    for (const item of leftInOrder) left.set(item.event_at, item);
-    // A drop-off of a passenger made offline waits for its boarding to be replayed in the same
-    // run; once that boarding went out in an earlier run, it holds the queue until pruned.
-    const blocking = leftInOrder.find(
-      (item) =>
-        item.event_type === PassengerQueueEventType.anonymousDropoff &&
-        (item.anonymous_offline_ref ?? '').startsWith('offline-local:anon:'),
+    const left = new Set(
+      (await PassengerEventQueueService.instance.peekBatch()).map((item) => item.event_at),
     );
-    if (blocking === undefined) {
-      expect(model.applied).toContain(lastTime.toISOString());
-    } else {
-      expect(left.has(lastTime.toISOString())).toBe(true);
-    }
-    const blockedFrom = blocking ? queuedOrder.indexOf(blocking.event_at) : Infinity;
+    expect(model.applied).toContain(lastTime.toISOString());
     const replayRequests = model.eventRequests.filter((request) => request.replay);
+    /** Offline drop-offs whose boarding the backend refused: they are settled unsent. */
+    const orphaned = new Set(
+      submitted
+        .filter(
+          (entry) =>
+            entry.kind === 'dropoffOffline' &&
+            (rejectionCounts.get(entry.boardingEventAt ?? '') ?? 0) > 0,
+        )
+        .map((entry) => entry.eventAt),
+    );
 
     for (const entry of submitted) {
       const rejected = rejectionCounts.get(entry.eventAt) ?? 0;
@@ -419,21 +419,19 @@ async function runScenario(steps: Step[]): Promise<void> {
         expect([label, appliedByBackend]).toEqual([label, entry.ending === 'sent']);
         continue;
       }
-      // Queued: delivered, refused and reported exactly once, or still waiting; never two of these.
-      const delivered = !stillQueued && rejected === 0;
-      expect([label, rejected <= 1]).toEqual([label, true]);
-      expect([label, Number(delivered) + rejected + Number(stillQueued)]).toEqual([label, 1]);
-      if (delivered) expect([label, appliedByBackend]).toEqual([label, true]);
-      if (stillQueued) {
-        // Nothing waits once the network is back but a blocking drop-off and what is behind it.
-        expect([label, queuedOrder.indexOf(entry.eventAt) >= blockedFrom]).toEqual([label, true]);
-      }
+      // Queued: once the network is back, delivered or refused and reported exactly once.
+      expect([label, stillQueued, rejected <= 1]).toEqual([label, false, true]);
+      if (rejected === 0) expect([label, appliedByBackend]).toEqual([label, true]);
     }
 
     // A refusal is reported only for an event the backend refused in its last answer, and a
     // reported event is never sent again.
     for (const [eventAt, seen] of reportedAfter) {
       const requests = model.eventRequests.filter((request) => request.eventAt === eventAt);
+      if (orphaned.has(eventAt)) {
+        expect([eventAt, requests.filter((request) => request.replay)]).toEqual([eventAt, []]);
+        continue;
+      }
       expect([eventAt, requests[requests.length - 1].outcome]).toEqual([
         eventAt,
         expect.stringMatching(/^(refuse\d+|noActiveTrip)$/),
@@ -443,6 +441,10 @@ async function runScenario(steps: Step[]): Promise<void> {
         .filter((request) => request.eventAt === eventAt);
       expect([eventAt, later]).toEqual([eventAt, []]);
     }
+
+    // The backend applied the events in the order they happened: none overtook an earlier one
+    // that was still waiting on the device.
+    expect(model.applied).toEqual([...model.applied].sort());
 
     // Rows of other trips are never sent.
     expect(
@@ -458,11 +460,17 @@ async function runScenario(steps: Step[]): Promise<void> {
     expect(positions.every((position) => position >= 0)).toBe(true);
     expect(positions).toEqual([...positions].sort((a, b) => a - b));
 
-    // A replayed drop-off of an offline passenger goes out under the name the backend gave it.
+    // A drop-off of an offline passenger goes out under the name the backend gave it, once the
+    // app had the backend's answer to its boarding; without that answer, under the screen's name.
     for (const entry of submitted.filter((e) => e.kind === 'dropoffOffline')) {
-      const names = model.boardingNames.get(entry.boardingEventAt ?? '') ?? [];
-      for (const request of replayRequests.filter((r) => r.eventAt === entry.eventAt)) {
-        expect(request.body.name).toBe(names[(entry.index ?? 0) - 1]);
+      const boarding = entry.boardingEventAt ?? '';
+      const answered = (model.acceptedIn.get(boarding) ?? []).length > 0;
+      const names = answered ? model.boardingNames.get(boarding) : undefined;
+      const requests = model.eventRequests.filter((r) => r.eventAt === entry.eventAt);
+      const expected =
+        names?.[(entry.index ?? 0) - 1] ?? `Tanpa NISN (belum terkirim) #${entry.index}`;
+      for (const request of requests) {
+        expect([entry.eventAt, request.body.name]).toEqual([entry.eventAt, expected]);
       }
     }
   } finally {

@@ -328,6 +328,139 @@ describe('submission', () => {
   });
 });
 
+describe('a live event and the events of its trip still queued', () => {
+  const scan = (nisn: string) =>
+    trips().submitScanWithOfflineFallback(EVENT_TIME, nisn, 'QR', TRIP_ID, null, null);
+  const nisnsSent = () =>
+    server.requestsTo(SCAN_PATH).map((request) => (request.json as { nisn: string }).nisn);
+
+  it.each<[string, PassengerEventQueueItem[]]>([
+    ['an empty queue', []],
+    ["only another trip's rows", [row({ trip_id: '40', nisn: 'A1' })]],
+  ])('goes out at once with %s, without any other request', async (_label, rows) => {
+    await enqueue(...rows);
+    backend(() => scanAnswer('0009'));
+    expect((await scan('0009')).status).toBe(PassengerSubmitStatus.sent);
+    expect(server.requests.map((request) => request.path)).toEqual([SCAN_PATH]);
+  });
+
+  it('goes out after the queued ones', async () => {
+    await enqueue(row({ nisn: '0001' }), row({ nisn: '0002' }));
+    backend((request) => scanAnswer((request.json as { nisn: string }).nisn));
+
+    expect((await scan('0003')).status).toBe(PassengerSubmitStatus.sent);
+
+    expect(nisnsSent()).toEqual(['0001', '0002', '0003']);
+    expect(await queue().count()).toBe(0);
+  });
+
+  it.each<[string, ScriptedReply, string[]]>([
+    ['a server error', { status: 500, body: { message: 'Server sibuk.' } }, []],
+    // A refusal is left for the screen's flush, the one that tells the driver.
+    ['a refusal', { status: 404, body: { message: 'Student not found' } }, ['0001']],
+  ])(
+    'is queued behind a queued one that met %s, and the next flush sends both',
+    async (_label, reply, refused) => {
+      await enqueue(row({ nisn: '0001' }));
+      backend(() => reply);
+
+      expect(await scan('0002')).toEqual({ status: PassengerSubmitStatus.queued, response: null });
+      expect(nisnsSent()).toEqual(['0001']);
+      expect((await queued()).map((item) => item.nisn)).toEqual(['0001', '0002']);
+
+      // The server recovers; the refusal stands.
+      backend((request) => {
+        const nisn = (request.json as { nisn: string }).nisn;
+        return nisn === '0001' && refused.length > 0 ? reply : scanAnswer(nisn);
+      });
+      const { rejections } = await trips().flushQueuedPassengerEvents();
+      expect(rejections.map((r) => r.item.nisn)).toEqual(refused);
+      expect(nisnsSent()).toEqual(['0001', '0001', '0002']);
+      expect(await queue().count()).toBe(0);
+    },
+  );
+
+  it('waits for a running replay, then replays again before it goes out', async () => {
+    await enqueue(row({ nisn: '0001' }));
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.handle(async (request) => {
+      if (request.path === '/trips/me/active') return activeTrip();
+      const nisn = (request.json as { nisn: string }).nisn;
+      if (nisn === '0001') await held;
+      return scanAnswer(nisn);
+    });
+    const screenFlush = trips().flushQueuedPassengerEvents();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    // Queued while that replay runs, so it is not in the batch the replay holds.
+    await enqueue(row({ nisn: '0002' }));
+
+    const live = scan('0003');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    // The screen's own flushes still get the busy answer at once.
+    expect(await trips().flushQueuedPassengerEvents()).toEqual({ rejections: [] });
+    expect(nisnsSent()).toEqual(['0001']);
+    release();
+
+    expect((await live).status).toBe(PassengerSubmitStatus.sent);
+    await screenFlush;
+    expect(nisnsSent()).toEqual(['0001', '0002', '0003']);
+  });
+});
+
+describe('submission after a restart, with the access token gone', () => {
+  type Submit = () => Promise<{ status: PassengerSubmitStatus }>;
+  const submissions: Record<string, Submit> = {
+    scan: () => trips().submitScanWithOfflineFallback(EVENT_TIME, '0081', 'QR', TRIP_ID, 1, 2),
+    'anonymous boarding': () =>
+      trips().submitAnonymousWithOfflineFallback('G1', 2, EVENT_TIME, TRIP_ID, 1, 2),
+    'anonymous drop-off': () =>
+      trips().dropoffAnonymousWithOfflineFallback('anon-1', EVENT_TIME, 'Anonim #1', TRIP_ID, 1, 2),
+  };
+
+  beforeEach(async () => {
+    await device.secureStore.setItem('refresh_token', 'r1');
+  });
+
+  /** Event requests without a token get 401; the renewal answers `renewal`. */
+  function renewalAnswers(renewal: ScriptedReply): void {
+    server.handle((request) => {
+      if (request.path === '/auth/refresh') return renewal;
+      if (request.headers.authorization === undefined) return { status: 401, body: {} };
+      return request.path === '/trips/me/active' ? activeTrip() : scanAnswer('0081');
+    });
+  }
+
+  it.each<[string, string, ScriptedReply]>([
+    ['scan', 'a cut connection', { destroy: true }],
+    ['scan', 'no answer in time', HANG],
+    ['scan', '503 twice', { status: 503, body: { message: 'Sedang pemeliharaan' } }],
+    ['anonymous boarding', 'a cut connection', { destroy: true }],
+    ['anonymous drop-off', '429 twice', { status: 429, body: {} }],
+  ])(
+    'stores the %s when its renewal meets %s, and keeps the session',
+    async (kind, _label, renewal) => {
+      renewalAnswers(renewal);
+      expect(await submissions[kind]()).toEqual({
+        status: PassengerSubmitStatus.queued,
+        response: null,
+      });
+      expect(await queue().count()).toBe(1);
+      expect(server.requestsTo('/auth/refresh')).toHaveLength(2);
+      expect(device.secureStore.values.get('refresh_token')).toBe('r1');
+    },
+  );
+
+  it('reports an event whose session has ended, and stores nothing', async () => {
+    renewalAnswers({ status: 401, body: { message: 'Refresh token revoked' } });
+    await expect(submissions.scan()).rejects.toMatchObject({
+      message: 'Sesi Anda telah berakhir. Silakan masuk kembali.',
+      statusCode: 401,
+    });
+    expect(await queue().count()).toBe(0);
+  });
+});
+
 describe('normalizePassengerScanSubmitError', () => {
   it.each<[string, ApiError, string, number | null, string | null]>([
     [
@@ -518,35 +651,104 @@ describe('replay', () => {
     expect(await queue().count()).toBe(0);
   });
 
-  it('stops before a drop-off whose boarding was delivered in an earlier replay, until pruned', async () => {
+  describe('a drop-off of a passenger made offline, whose boarding went in an earlier run', () => {
     const boarding = row({
       event_type: PassengerQueueEventType.anonymousBoarding,
-      anonymous_count: 1,
+      anonymous_count: 2,
       anonymous_offline_group_id: 'G1',
     });
-    const dropoff = row({
-      event_type: PassengerQueueEventType.anonymousDropoff,
-      anonymous_name: 'Tanpa NISN (belum terkirim) #1',
-      anonymous_offline_ref: 'offline-local:anon:G1:1',
-    });
-    await enqueue(boarding, dropoff, row({ nisn: '0005' }));
-    // The boarding goes through; the drop-off after it then meets a dropped connection.
-    backend((request) => (request.path === ANON_PATH ? anonAnswer('Anonim #2') : HANG));
-    await trips().flushQueuedPassengerEvents();
-    expect((await queued()).map((item) => item.event_type)).toEqual([
-      PassengerQueueEventType.anonymousDropoff,
-      PassengerQueueEventType.scanNisn,
-    ]);
+    const dropoff = (clock: number) =>
+      row({
+        event_type: PassengerQueueEventType.anonymousDropoff,
+        anonymous_name: 'Tanpa NISN (belum terkirim) #2',
+        anonymous_offline_ref: 'offline-local:anon:G1:2',
+        created_at_ms: clock,
+      });
+    const names = () =>
+      eventRequests()
+        .filter(([path]) => path === DROPOFF_PATH)
+        .map(([, body]) => (body as { name?: string }).name);
 
-    // The next run no longer knows the boarding's name: it stops at the drop-off and sends
-    // nothing, also not the scan behind it, until pruning removes the drop-off a day later.
-    backend((request) => scanAnswer((request.json as { nisn: string }).nisn));
-    server.requests.length = 0;
-    await trips().flushQueuedPassengerEvents();
-    expect(eventRequests()).toEqual([]);
-    clock += 86_400_001;
-    await trips().flushQueuedPassengerEvents();
-    expect(eventRequests()).toEqual([]);
+    beforeEach(async () => {
+      await enqueue(boarding);
+      backend((request) =>
+        request.path === ANON_PATH ? anonAnswer('Anonim #4', 'Anonim #5') : anonAnswer(),
+      );
+      await trips().flushQueuedPassengerEvents();
+      server.requests.length = 0;
+    });
+
+    it('goes under the name the boarding got, also after a restart', async () => {
+      await enqueue(dropoff(clock), row({ nisn: '0005' }));
+      start({ device });
+      backend((request) =>
+        request.path === SCAN_PATH ? scanAnswer('0005') : anonAnswer('Anonim #5'),
+      );
+      expect(await trips().flushQueuedPassengerEvents()).toEqual({ rejections: [] });
+      expect(names()).toEqual(['Anonim #5']);
+      expect(await queue().count()).toBe(0);
+    });
+
+    it('goes under that name when it is sent at once', async () => {
+      const outcome = await trips().dropoffAnonymousWithOfflineFallback(
+        'offline-local:anon:G1:2',
+        EVENT_TIME,
+        'Tanpa NISN (belum terkirim) #2',
+        TRIP_ID,
+        null,
+        null,
+      );
+      expect(outcome.status).toBe(PassengerSubmitStatus.sent);
+      expect(names()).toEqual(['Anonim #5']);
+    });
+
+    it.each<[string, string, number]>([
+      ['once the running trip is another one', '42', 0],
+      ['once a day has passed', TRIP_ID, 86_400_001],
+    ])('is not known any more %s', async (_label, runningTrip, later) => {
+      // A replay with the running trip and the clock given forgets the names it must.
+      await enqueue(row({ trip_id: 'X', nisn: 'x' }));
+      clock += later;
+      backend(() => anonAnswer(), activeTrip(runningTrip));
+      await trips().flushQueuedPassengerEvents();
+
+      await enqueue(dropoff(clock));
+      backend(() => anonAnswer());
+      const { rejections } = await trips().flushQueuedPassengerEvents();
+      expect(rejections.map((r) => [r.item.event_type, r.error.message])).toEqual([
+        [PassengerQueueEventType.anonymousDropoff, 'Gagal menyinkronkan penumpang.'],
+      ]);
+      expect(names()).toEqual([]);
+    });
+  });
+
+  it('settles a drop-off whose boarding was refused, without sending it, and goes on', async () => {
+    await enqueue(
+      row({
+        event_type: PassengerQueueEventType.anonymousBoarding,
+        anonymous_count: 1,
+        anonymous_offline_group_id: 'G1',
+      }),
+      row({
+        event_type: PassengerQueueEventType.anonymousDropoff,
+        anonymous_name: 'Tanpa NISN (belum terkirim) #1',
+        anonymous_offline_ref: 'offline-local:anon:G1:1',
+      }),
+      row({ nisn: '0005' }),
+    );
+    backend((request) =>
+      request.path === ANON_PATH
+        ? { status: 422, body: { message: 'Jumlah salah.' } }
+        : scanAnswer('0005'),
+    );
+    const { rejections } = await trips().flushQueuedPassengerEvents();
+    expect(rejections.map((r) => [r.item.event_type, r.error.message, r.error.statusCode])).toEqual(
+      [
+        [PassengerQueueEventType.anonymousBoarding, 'Jumlah salah.', 422],
+        [PassengerQueueEventType.anonymousDropoff, 'Gagal menyinkronkan penumpang.', null],
+      ],
+    );
+    expect(eventRequests().map(([path]) => path)).toEqual([ANON_PATH, SCAN_PATH]);
     expect(await queue().count()).toBe(0);
   });
 
