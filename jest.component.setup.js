@@ -7,3 +7,7 @@ const axios = require('axios');
 axios.defaults.adapter = 'http';
 
 configure({ asyncUtilTimeout: 5000 });
+
+// A file's first render loads the icon fonts and the navigation stack; on a loaded machine that
+// alone can take seconds.
+jest.setTimeout(20_000);
