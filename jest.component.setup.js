@@ -10,4 +10,5 @@ configure({ asyncUtilTimeout: 5000 });
 
 // A file's first render loads the icon fonts and the navigation stack; on a loaded machine that
 // alone can take seconds.
+/* global jest */
 jest.setTimeout(20_000);
