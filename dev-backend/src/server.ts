@@ -12,6 +12,7 @@ import { type Db, clearDatabase, openDatabase } from './database';
 import { HttpError, failureEnvelope } from './envelope';
 import { applyDemoPassword, seedDatabase } from './seed';
 import { serveWebBuild } from './staticFiles';
+import { TileServer, registerTileRoutes } from './tileRoutes';
 import { registerTripRoutes } from './tripRoutes';
 import {
   TEST_PREFIX,
@@ -177,6 +178,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   else await applyDemoPassword(db, demoPassword);
 
   const control = ctx.settings.testMode ? new TestControlState() : null;
+  const tiles = new TileServer();
   const app = Fastify({
     logger: options.log ? { level: 'info' } : false,
     forceCloseConnections: true,
@@ -186,6 +188,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     clearDatabase(db);
     await seedDatabase(db, demoPassword, ctx.now());
     control?.clear();
+    tiles.reset();
     ctx.runtime.minimumAppVersion = ctx.settings.initialMinimumAppVersion;
   };
 
@@ -195,7 +198,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   registerTripRoutes(app, ctx);
   registerPassengerRoutes(app, ctx);
   registerPositionRoutes(app, ctx);
-  if (control) registerTestControlRoutes(app, ctx, control, { reset });
+  registerTileRoutes(app, tiles);
+  if (control) registerTestControlRoutes(app, ctx, control, { reset, tiles });
 
   const host = options.host ?? '127.0.0.1';
   try {
