@@ -9,6 +9,7 @@ import { ApiClient } from './services/ApiClient';
 import { AuthService } from './services/AuthService';
 import { InstallService } from './services/InstallService';
 import { LocationService } from './services/LocationService';
+import { MapTileCacheService } from './services/MapTileCacheService';
 import {
   installUnexpectedErrorHandler,
   reportUnexpectedError,
@@ -30,6 +31,7 @@ export async function prepareApp(): Promise<void> {
   await ApiClient.instance.initialize();
   ApiClient.instance.onSessionExpired = handleSessionExpired;
   await LocationService.configure();
+  await MapTileCacheService.instance.configure();
   InstallService.instance.reportInstall().catch((error: unknown) => {
     reportUnexpectedError(error, 'install report');
   });

@@ -5,6 +5,7 @@ import { AuthService } from '../services/AuthService';
 import { InstallService } from '../services/InstallService';
 import { LocationQueueService } from '../services/LocationQueueService';
 import { LocationService } from '../services/LocationService';
+import { MapTileCacheService } from '../services/MapTileCacheService';
 import { MobileAppUpdateService } from '../services/MobileAppUpdateService';
 import { MobileAuthMetadataService } from '../services/MobileAuthMetadataService';
 import { PassengerEventQueueService } from '../services/PassengerEventQueueService';
@@ -34,6 +35,7 @@ export function freshProcess(
     PassengerEventQueueService,
     LocationService,
     LocationQueueService,
+    MapTileCacheService,
   ]) {
     service.resetForTesting();
   }
