@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import * as SplashScreen from 'expo-splash-screen';
 
+import { GestureRoot } from './components/GestureRoot';
 import { clearStackAndShow } from './navigation/navigatorKey';
 import { installDevicePlatform } from './platform/installDevicePlatform';
 import { platform } from './platform/registry';
@@ -52,6 +53,6 @@ export function main(): void {
   });
   const ready = prepareApp();
   registerRootComponent(function Root() {
-    return createElement(VezuzSawiraApp, { ready });
+    return createElement(GestureRoot, null, createElement(VezuzSawiraApp, { ready }));
   });
 }

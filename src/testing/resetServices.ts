@@ -22,7 +22,12 @@ export function freshProcess(
   settings: { FORGOT_PASSWORD_URL?: string; UPDATE_CHECK_ENABLED?: string } = {},
 ): TestPlatform {
   const testPlatform = installTestPlatform();
-  AppConfig.overrideForTesting({ API_BASE_URL: baseUrl, ...settings });
+  // Maps draw from the test backend too, never from a public tile server.
+  AppConfig.overrideForTesting({
+    API_BASE_URL: baseUrl,
+    TILE_SERVER_URL: `${baseUrl}/tiles`,
+    ...settings,
+  });
   for (const service of [
     ApiClient,
     AuthService,
