@@ -86,5 +86,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     FORGOT_PASSWORD_URL: process.env.FORGOT_PASSWORD_URL ?? deploymentDefaults.FORGOT_PASSWORD_URL,
     UPDATE_CHECK_ENABLED: process.env.UPDATE_CHECK_ENABLED ?? 'true',
     APP_BUILD_SHA: process.env.APP_BUILD_SHA ?? '',
+    TILE_SERVER_URL: process.env.TILE_SERVER_URL ?? deploymentDefaults.TILE_SERVER_URL,
   },
 });

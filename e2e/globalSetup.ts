@@ -23,6 +23,7 @@ export default async function globalSetup(): Promise<void> {
           EXPO_OFFLINE: '1',
           API_BASE_URL: E2E_ORIGIN,
           FORGOT_PASSWORD_URL: `${E2E_ORIGIN}/auth/forgot-password`,
+          TILE_SERVER_URL: `${E2E_ORIGIN}/tiles`,
           UPDATE_CHECK_ENABLED: 'true',
         },
       },

@@ -75,6 +75,8 @@ start('web app', 'npx', ['expo', 'start', '--web', '--clear', '--port', String(m
   BROWSER: 'none',
   API_BASE_URL: apiBase,
   FORGOT_PASSWORD_URL: process.env.FORGOT_PASSWORD_URL ?? `${apiBase}/auth/forgot-password`,
+  // The backend's generated tiles: no public tile server is asked during development.
+  TILE_SERVER_URL: process.env.TILE_SERVER_URL ?? `${apiBase}/tiles`,
 });
 
 setTimeout(() => {

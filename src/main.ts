@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import * as SplashScreen from 'expo-splash-screen';
 
+import { GestureRoot } from './components/GestureRoot';
 import { clearStackAndShow } from './navigation/navigatorKey';
 import { installDevicePlatform } from './platform/installDevicePlatform';
 import { platform } from './platform/registry';
@@ -9,6 +10,7 @@ import { ApiClient } from './services/ApiClient';
 import { AuthService } from './services/AuthService';
 import { InstallService } from './services/InstallService';
 import { LocationService } from './services/LocationService';
+import { MapTileCacheService } from './services/MapTileCacheService';
 import {
   installUnexpectedErrorHandler,
   reportUnexpectedError,
@@ -30,6 +32,7 @@ export async function prepareApp(): Promise<void> {
   await ApiClient.instance.initialize();
   ApiClient.instance.onSessionExpired = handleSessionExpired;
   await LocationService.configure();
+  await MapTileCacheService.instance.configure();
   InstallService.instance.reportInstall().catch((error: unknown) => {
     reportUnexpectedError(error, 'install report');
   });
@@ -50,6 +53,6 @@ export function main(): void {
   });
   const ready = prepareApp();
   registerRootComponent(function Root() {
-    return createElement(VezuzSawiraApp, { ready });
+    return createElement(GestureRoot, null, createElement(VezuzSawiraApp, { ready }));
   });
 }

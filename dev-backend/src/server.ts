@@ -14,6 +14,7 @@ import { registerDemoCards } from './demoCards';
 import { HttpError, failureEnvelope } from './envelope';
 import { applyDemoPassword, seedDatabase } from './seed';
 import { serveWebBuild } from './staticFiles';
+import { TileServer, registerTileRoutes } from './tileRoutes';
 import { registerTripRoutes } from './tripRoutes';
 import {
   TEST_PREFIX,
@@ -193,6 +194,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   else await applyDemoPassword(db, demoPassword);
 
   const control = ctx.settings.testMode ? new TestControlState() : null;
+  const tiles = new TileServer();
   const app = Fastify({
     logger: options.log ? { level: 'info' } : false,
     forceCloseConnections: true,
@@ -203,6 +205,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     await seedDatabase(db, demoPassword, ctx.now());
     ctx.refreshGrace.clear();
     control?.clear();
+    tiles.reset();
     ctx.runtime.minimumAppVersion = ctx.settings.initialMinimumAppVersion;
   };
 
@@ -213,7 +216,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   registerPassengerRoutes(app, ctx);
   registerPositionRoutes(app, ctx);
   registerDemoCards(app, ctx);
-  if (control) registerTestControlRoutes(app, ctx, control, { reset });
+  registerTileRoutes(app, tiles);
+  if (control) registerTestControlRoutes(app, ctx, control, { reset, tiles });
 
   const host = options.host ?? '127.0.0.1';
   try {

@@ -6,6 +6,7 @@ import type { BackendContext } from './context';
 import { coded, notFound, successEnvelope } from './envelope';
 import { allTrips, findTrip, passengerCounts, tripJson } from './records';
 import { type SeedStudent, insertStudent } from './seed';
+import { TILE_PATH_PREFIX, type TileServer } from './tileRoutes';
 import { alreadyCompleted, endTrip } from './tripRoutes';
 import { FieldReader, bodyObject, isJsonObject } from './validate';
 
@@ -146,10 +147,10 @@ export async function applyTestControl(
 ): Promise<FastifyReply | undefined> {
   const path = requestPath(request);
   if (path.startsWith(TEST_PREFIX)) return undefined;
-  // Files of the web build would crowd the API calls out of the log.
+  // Files of the web build and map tiles would crowd the API calls out of the log.
   const isWebFile =
     servesWebBuild && request.is404 && (request.method === 'GET' || request.method === 'HEAD');
-  if (!isWebFile) state.record(request, time);
+  if (!isWebFile && !path.startsWith(TILE_PATH_PREFIX)) state.record(request, time);
   const fault = state.take(request.method, path);
   if (!fault) return undefined;
   if (fault.delayMs > 0) await state.delay(fault.delayMs);
@@ -178,6 +179,7 @@ export async function loseAnswer(
 
 export interface TestControlHooks {
   reset(): Promise<void>;
+  tiles: TileServer;
 }
 
 export function registerTestControlRoutes(
@@ -339,6 +341,36 @@ export function registerTestControlRoutes(
         (method === null || entry.method === method),
     );
     return successEnvelope({ requests });
+  });
+
+  const tileState = () => ({
+    ...hooks.tiles.stats,
+    failure: hooks.tiles.failure,
+    offline: hooks.tiles.offline,
+  });
+
+  app.get('/__test/tiles', async () => successEnvelope(tileState()));
+
+  // {status, times?}: the next `times` (default 1) tile requests get `status`;
+  // {offline: true | false}: every tile connection is dropped, or served again.
+  app.put('/__test/tiles', async (request) => {
+    const body = bodyObject(request.body);
+    const fields = new FieldReader(body);
+    const status = fields.optionalInteger('status', 'Status', 100, 599);
+    const times = fields.optionalInteger('times', 'Jumlah', 1, 1_000_000);
+    if (body.offline !== undefined && typeof body.offline !== 'boolean')
+      fields.fail('offline', 'Offline harus true atau false.');
+    if (status === null && body.offline === undefined)
+      fields.fail('status', 'Isi status atau offline.');
+    fields.done();
+    if (status !== null) hooks.tiles.failure = { status, remaining: times ?? 1 };
+    if (typeof body.offline === 'boolean') hooks.tiles.offline = body.offline;
+    return successEnvelope(tileState(), 'Gangguan ubin peta dipasang.');
+  });
+
+  app.delete('/__test/tiles', async () => {
+    hooks.tiles.reset();
+    return successEnvelope(tileState(), 'Gangguan dan hitungan ubin peta dihapus.');
   });
 
   app.delete('/__test/requests', async () => {

@@ -2,6 +2,7 @@
 // `npm run bench -- web queues`.
 import type { BenchRow } from './types';
 import { benchLocationTrip, benchSmoother } from './location';
+import { benchMaps } from './maps';
 import { benchQueues } from './queues';
 import { benchReplay } from './replay';
 import { benchWebStartup } from './webStartup';
@@ -12,6 +13,7 @@ const sections: Record<string, () => Promise<BenchRow[]>> = {
   replay: benchReplay,
   smoother: benchSmoother,
   'location-trip': benchLocationTrip,
+  maps: benchMaps,
 };
 
 async function main(): Promise<void> {

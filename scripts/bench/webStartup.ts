@@ -30,7 +30,12 @@ function exportBundle(platform: 'web' | 'android', outDir: string): void {
     {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', API_BASE_URL: ORIGIN },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        API_BASE_URL: ORIGIN,
+        TILE_SERVER_URL: `${ORIGIN}/tiles`,
+      },
     },
   );
 }

@@ -48,4 +48,14 @@ describe('AppConfig', () => {
     expect(AppConfig.baseUrl).toBe(' http://127.0.0.1:1/api ');
     expect(AppConfig.appBuildSha).toBe('9f3c2ab');
   });
+
+  it.each<[string | undefined, string]>([
+    [undefined, 'https://tile.openstreetmap.org'],
+    ['   ', 'https://tile.openstreetmap.org'],
+    [' http://127.0.0.1:8080/tiles/ ', 'http://127.0.0.1:8080/tiles'],
+    ['https://tiles.sawira.example//', 'https://tiles.sawira.example'],
+  ])('TILE_SERVER_URL %j → %j', (value, expected) => {
+    AppConfig.overrideForTesting({ TILE_SERVER_URL: value });
+    expect(AppConfig.tileServerUrl).toBe(expected);
+  });
 });

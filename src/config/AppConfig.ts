@@ -44,6 +44,15 @@ export class AppConfig {
   }
 
   /**
+   * Base address of the z/x/y raster tile server, without a trailing "/"; tiles are
+   * "{z}/{x}/{y}.png" below it. Blank falls back to the default.
+   */
+  static get tileServerUrl(): string {
+    const raw = (settings().TILE_SERVER_URL ?? '').trim().replace(/\/+$/, '');
+    return raw === '' ? deploymentDefaults.TILE_SERVER_URL : raw;
+  }
+
+  /**
    * Tests replace the build-time settings with these (unset keys take their defaults);
    * `null` goes back to the real build settings.
    */

@@ -4,4 +4,5 @@ export interface BuildSettings {
   FORGOT_PASSWORD_URL?: string;
   UPDATE_CHECK_ENABLED?: string;
   APP_BUILD_SHA?: string;
+  TILE_SERVER_URL?: string;
 }

@@ -12,6 +12,7 @@ import { installPlatform } from './registry';
 import { secureStore } from './secureStore';
 import { sqlite } from './sqlite';
 import { statusBar } from './statusBar';
+import { tileStore } from './tileStore';
 import { urlLauncher } from './urlLauncher';
 
 /** Installs the real adapters of the platform this bundle was built for (Android or web). */
@@ -30,5 +31,6 @@ export function installDevicePlatform(): void {
     qrScanner,
     audio,
     keepAwake,
+    tileStore,
   });
 }

@@ -5,4 +5,5 @@ import type { PackageInfoAdapter } from './types';
 export const packageInfo: PackageInfoAdapter = {
   getVersionName: async () => Application.nativeApplicationVersion,
   getBuildNumber: async () => Application.nativeBuildVersion,
+  getApplicationId: async () => Application.applicationId,
 };

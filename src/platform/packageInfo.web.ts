@@ -9,4 +9,5 @@ export const packageInfo: PackageInfoAdapter = {
     const code = Constants.expoConfig?.android?.versionCode;
     return code === undefined ? null : String(code);
   },
+  getApplicationId: async () => Constants.expoConfig?.android?.package ?? null,
 };

@@ -11,6 +11,7 @@ import type {
   SecureStoreAdapter,
   SqliteAdapter,
   StatusBarAdapter,
+  TileStoreAdapter,
   UrlLauncherAdapter,
 } from './types';
 
@@ -29,6 +30,7 @@ export interface Platform {
   qrScanner: QrScannerAdapter;
   audio: AudioAdapter;
   keepAwake: KeepAwakeAdapter;
+  tileStore: TileStoreAdapter;
 }
 
 let installed: Platform | null = null;

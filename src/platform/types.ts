@@ -14,6 +14,8 @@ export interface PackageInfoAdapter {
   getVersionName(): Promise<string | null>;
   /** Build number (Android versionCode) as text; null when unknown. */
   getBuildNumber(): Promise<string | null>;
+  /** The package identifier, for example "id.vurizsawira.driver"; null when unknown. */
+  getApplicationId(): Promise<string | null>;
 }
 
 export interface DeviceInfoAdapter {
@@ -262,4 +264,59 @@ export interface AudioAdapter {
 export interface KeepAwakeAdapter {
   activate(): Promise<void>;
   deactivate(): Promise<void>;
+}
+
+/** What an `Image` draws for a map tile. */
+export interface TileSource {
+  readonly uri: string;
+  /** Request headers for a tile the image loads from the network itself (Android). */
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+/** A tile ready to draw; `release` frees what backs it (a browser object URL) once not drawn. */
+export interface TileImage {
+  readonly source: TileSource;
+  release(): void;
+}
+
+/**
+ * How a tile download ended. `unstored`: the tile arrived but could not be written (a full
+ * disk); the stored copy, if any, is as it was. Every other failure leaves the stored copy too.
+ */
+export type TileDownloadResult =
+  | { readonly kind: 'stored' }
+  | { readonly kind: 'unstored' }
+  | { readonly kind: 'status'; readonly status: number }
+  | { readonly kind: 'unreachable' };
+
+export interface TileDownloadOptions {
+  readonly headers: Readonly<Record<string, string>>;
+  /** Aborts the download (its time-out). */
+  readonly signal: AbortSignal;
+}
+
+/** A tile's address and the name it is stored under (safe as a file name). */
+export interface TileAddress {
+  readonly url: string;
+  readonly key: string;
+}
+
+/** The device's store of map tiles. */
+export interface TileStore {
+  /** When the stored copy was stored (ms since the epoch); null when there is none. */
+  storedAt(tile: TileAddress): Promise<number | null>;
+  /** Fetches the tile; only a complete 2xx answer replaces the stored copy. */
+  download(tile: TileAddress, options: TileDownloadOptions): Promise<TileDownloadResult>;
+  /** The stored copy as an image; null when it is gone (the system may clear the cache). */
+  open(tile: TileAddress): Promise<TileImage | null>;
+}
+
+export interface TileStoreAdapter {
+  /** Opens the store in the cache folder `name`, creating it when missing; rejects when unusable. */
+  openStore(name: string): Promise<TileStore>;
+  /**
+   * A tile straight from the network, not stored. Where the image fetches it itself (Android)
+   * this answers at once and a failure shows when the image cannot load; null when it failed.
+   */
+  networkImage(url: string, headers: Readonly<Record<string, string>>): Promise<TileImage | null>;
 }

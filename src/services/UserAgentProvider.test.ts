@@ -23,3 +23,16 @@ describe('UserAgentProvider.userAgent', () => {
     expect(await UserAgentProvider.instance.userAgent()).toBe(before);
   });
 });
+
+describe('UserAgentProvider.tileUserAgent', () => {
+  it.each<[string | null, string | null, boolean, string]>([
+    ['id.vurizsawira.driver', '1.0.0', false, 'id.vurizsawira.driver/1.0.0'],
+    [' id.vurizsawira.driver ', null, false, 'id.vurizsawira.driver/unknown'],
+    [null, '1.4.2', false, 'vezuz_sawira_app/1.4.2'],
+    ['id.vurizsawira.driver', '1.4.2', true, 'vezuz_sawira_app/unknown'],
+  ])('package %j, version %j, failing %s: %j', async (id, version, fail, expected) => {
+    const device = installTestPlatform();
+    Object.assign(device.packageInfo, { applicationId: id, versionName: version, fail });
+    expect(await UserAgentProvider.instance.tileUserAgent()).toBe(expected);
+  });
+});

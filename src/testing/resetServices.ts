@@ -5,6 +5,7 @@ import { AuthService } from '../services/AuthService';
 import { InstallService } from '../services/InstallService';
 import { LocationQueueService } from '../services/LocationQueueService';
 import { LocationService } from '../services/LocationService';
+import { MapTileCacheService } from '../services/MapTileCacheService';
 import { MobileAppUpdateService } from '../services/MobileAppUpdateService';
 import { MobileAuthMetadataService } from '../services/MobileAuthMetadataService';
 import { PassengerEventQueueService } from '../services/PassengerEventQueueService';
@@ -21,7 +22,12 @@ export function freshProcess(
   settings: { FORGOT_PASSWORD_URL?: string; UPDATE_CHECK_ENABLED?: string } = {},
 ): TestPlatform {
   const testPlatform = installTestPlatform();
-  AppConfig.overrideForTesting({ API_BASE_URL: baseUrl, ...settings });
+  // Maps draw from the test backend too, never from a public tile server.
+  AppConfig.overrideForTesting({
+    API_BASE_URL: baseUrl,
+    TILE_SERVER_URL: `${baseUrl}/tiles`,
+    ...settings,
+  });
   for (const service of [
     ApiClient,
     AuthService,
@@ -34,6 +40,7 @@ export function freshProcess(
     PassengerEventQueueService,
     LocationService,
     LocationQueueService,
+    MapTileCacheService,
   ]) {
     service.resetForTesting();
   }

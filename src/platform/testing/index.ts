@@ -12,11 +12,13 @@ import type {
 } from '../types';
 import { NodeSqliteAdapter } from './NodeSqliteAdapter';
 import { RecordingAudio } from './RecordingAudio';
+import { MemoryTileStoreAdapter } from './MemoryTileStore';
 import { RecordingKeepAwake } from './RecordingKeepAwake';
 import { ScriptedLocation } from './ScriptedLocation';
 import { ScriptedQrScanner } from './ScriptedQrScanner';
 
 export { RecordingAudio } from './RecordingAudio';
+export { MemoryTileStore, MemoryTileStoreAdapter, tileImageBytes } from './MemoryTileStore';
 export { RecordingKeepAwake } from './RecordingKeepAwake';
 export { ScriptedLocation, scriptedFix } from './ScriptedLocation';
 export { ScriptedQrScanner, ScriptedQrScannerController } from './ScriptedQrScanner';
@@ -44,11 +46,18 @@ export class MemorySecureStore implements SecureStoreAdapter {
 }
 
 export class FixedPackageInfo implements PackageInfoAdapter {
+  applicationId: string | null = 'id.vurizsawira.driver';
+
   constructor(
     public versionName: string | null = '1.0.0',
     public buildNumber: string | null = '1',
     public fail = false,
   ) {}
+
+  async getApplicationId(): Promise<string | null> {
+    if (this.fail) throw new Error('package info unavailable');
+    return this.applicationId;
+  }
 
   async getVersionName(): Promise<string | null> {
     if (this.fail) throw new Error('package info unavailable');
@@ -169,6 +178,7 @@ export interface TestPlatform extends Platform {
   qrScanner: ScriptedQrScanner;
   audio: RecordingAudio;
   keepAwake: RecordingKeepAwake;
+  tileStore: MemoryTileStoreAdapter;
   statusBar: { setTransparentWithDarkIcons(): void; calls: number };
 }
 
@@ -198,6 +208,7 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     qrScanner: new ScriptedQrScanner(),
     audio: new RecordingAudio(),
     keepAwake: new RecordingKeepAwake(),
+    tileStore: new MemoryTileStoreAdapter(),
     ...overrides,
   };
   installPlatform(testPlatform);

@@ -2,10 +2,10 @@ import { StyleSheet, View } from 'react-native';
 
 const BLUE = '#1453F5';
 
-/** The vehicle's position on the trip map: a blue dot in a pale blue halo, 44 px across. */
+/** The vehicle's position on the trip map: a pale blue halo around a white-ringed blue dot. */
 export function CurrentPositionDot() {
   return (
-    <View testID="active_trip_position_dot" style={styles.halo}>
+    <View style={styles.halo} testID="current_position_dot">
       <View style={styles.dot} />
     </View>
   );
@@ -16,7 +16,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(20,83,245,0.18)',
+    backgroundColor: 'rgba(20, 83, 245, 0.18)',
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -27,8 +27,6 @@ const styles = StyleSheet.create({
     backgroundColor: BLUE,
     borderWidth: 3,
     borderColor: '#FFFFFF',
-    boxShadow: [
-      { offsetX: 0, offsetY: 1, blurRadius: 4, spreadDistance: 0, color: 'rgba(0,0,0,0.2)' },
-    ],
+    boxShadow: [{ offsetX: 0, offsetY: 1, blurRadius: 4, color: 'rgba(0, 0, 0, 0.2)' }],
   },
 });
