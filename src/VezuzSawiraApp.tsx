@@ -15,9 +15,11 @@ import type { RootStackParamList } from './navigation/routes';
 import { ActiveTripScreen } from './screens/ActiveTripScreen';
 import { AppRoot } from './screens/AppRoot';
 import { CheckScreen } from './screens/CheckScreen';
-import { HomeScreen } from './screens/HomeScreen';
+import { GuideScreen } from './screens/guide/GuideScreen';
+import { HomeScreen } from './screens/home/HomeScreen';
 import { LocationPermissionScreen } from './screens/LocationPermissionScreen';
 import { LoginScreen } from './screens/LoginScreen';
+import { ScanHistoryScreen } from './screens/ScanHistoryScreen';
 import { TripSelectionScreen } from './screens/TripSelectionScreen';
 import { reportUnexpectedError } from './services/reportUnexpectedError';
 import { DesignTheme } from './theme/DesignTheme';
@@ -74,6 +76,8 @@ export function VezuzSawiraApp({ ready }: { ready: Promise<void> }) {
             <Stack.Screen name="HomeScreen" component={HomeScreen} />
             <Stack.Screen name="TripSelectionScreen" component={TripSelectionScreen} />
             <Stack.Screen name="ActiveTripScreen" component={ActiveTripScreen} />
+            <Stack.Screen name="ScanHistoryScreen" component={ScanHistoryScreen} />
+            <Stack.Screen name="GuideScreen" component={GuideScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </DesignBlurTarget>

@@ -9,6 +9,8 @@ export type RootStackParamList = {
   HomeScreen: { user: User };
   ActiveTripScreen: { trip: Trip };
   TripSelectionScreen: undefined;
+  ScanHistoryScreen: { tripId: string };
+  GuideScreen: undefined;
   /** `onGrantedId` names a callback held in `screenCallbacks` (navigation state stays plain). */
   LocationPermissionScreen: { onGrantedId: string };
 };

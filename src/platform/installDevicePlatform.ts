@@ -1,5 +1,6 @@
 import { accessibility } from './accessibility';
 import { audio } from './audio';
+import { datePicker } from './datePicker';
 import { deviceInfo } from './deviceInfo';
 import { keepAwake } from './keepAwake';
 import { lifecycle } from './lifecycle';
@@ -30,5 +31,6 @@ export function installDevicePlatform(): void {
     qrScanner,
     audio,
     keepAwake,
+    datePicker,
   });
 }

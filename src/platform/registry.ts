@@ -2,6 +2,7 @@ import type {
   AccessibilityAdapter,
   AppLifecycleAdapter,
   AudioAdapter,
+  DatePickerAdapter,
   DeviceInfoAdapter,
   KeepAwakeAdapter,
   LocationAdapter,
@@ -29,6 +30,7 @@ export interface Platform {
   qrScanner: QrScannerAdapter;
   audio: AudioAdapter;
   keepAwake: KeepAwakeAdapter;
+  datePicker: DatePickerAdapter;
 }
 
 let installed: Platform | null = null;

@@ -13,11 +13,13 @@ import type {
 import { NodeSqliteAdapter } from './NodeSqliteAdapter';
 import { RecordingAudio } from './RecordingAudio';
 import { RecordingKeepAwake } from './RecordingKeepAwake';
+import { ScriptedDatePicker } from './ScriptedDatePicker';
 import { ScriptedLocation } from './ScriptedLocation';
 import { ScriptedQrScanner } from './ScriptedQrScanner';
 
 export { RecordingAudio } from './RecordingAudio';
 export { RecordingKeepAwake } from './RecordingKeepAwake';
+export { ScriptedDatePicker } from './ScriptedDatePicker';
 export { ScriptedLocation, scriptedFix } from './ScriptedLocation';
 export { ScriptedQrScanner, ScriptedQrScannerController } from './ScriptedQrScanner';
 
@@ -169,6 +171,7 @@ export interface TestPlatform extends Platform {
   qrScanner: ScriptedQrScanner;
   audio: RecordingAudio;
   keepAwake: RecordingKeepAwake;
+  datePicker: ScriptedDatePicker;
   statusBar: { setTransparentWithDarkIcons(): void; calls: number };
 }
 
@@ -198,6 +201,7 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     qrScanner: new ScriptedQrScanner(),
     audio: new RecordingAudio(),
     keepAwake: new RecordingKeepAwake(),
+    datePicker: new ScriptedDatePicker(),
     ...overrides,
   };
   installPlatform(testPlatform);
