@@ -7,3 +7,7 @@ const axios = require('axios');
 axios.defaults.adapter = 'http';
 
 configure({ asyncUtilTimeout: 5000 });
+
+// The gesture handler's own test setup: its native module has no Node build, and its gestures
+// are driven in tests through `fireGestureHandler`.
+require('react-native-gesture-handler/jestSetup');

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { DesignOverlayHost } from '../components/DesignOverlayHost';
@@ -33,6 +34,8 @@ const STAND_INS = Object.fromEntries(ROUTES.map((name) => [name, standIn(name)])
 export async function renderTestNavigator<Name extends RouteName>(
   initial: Name,
   params: RootStackParamList[Name],
+  /** Real screens in place of stand-ins. */
+  screens: Partial<Record<RouteName, ComponentType>> = {},
 ): Promise<void> {
   render(
     <>
@@ -42,7 +45,7 @@ export async function renderTestNavigator<Name extends RouteName>(
             <Stack.Screen
               key={name}
               name={name}
-              component={STAND_INS[name]!}
+              component={screens[name] ?? STAND_INS[name]!}
               initialParams={name === initial ? (params as object) : undefined}
             />
           ))}

@@ -29,6 +29,7 @@ export class GuidePager {
   ) {
     this._width = initialWidth;
     this.gesture = Gesture.Pan()
+      .withTestId('guide_swipe')
       .runOnJS(true)
       .activeOffsetX([-12, 12])
       .failOffsetY([-12, 12])
