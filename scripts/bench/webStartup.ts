@@ -23,14 +23,19 @@ function filesUnder(dir: string, suffix: string): string[] {
     .map((file) => join(dir, file));
 }
 
-function exportBundle(platform: 'web' | 'android', outDir: string): void {
+/** Exports the app for `platform` into `outDir`, talking to `origin`. */
+export function exportBundle(
+  platform: 'web' | 'android',
+  outDir: string,
+  origin: string = ORIGIN,
+): void {
   execFileSync(
     'npx',
     ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
     {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', API_BASE_URL: ORIGIN },
+      env: { ...process.env, EXPO_OFFLINE: '1', API_BASE_URL: origin },
     },
   );
 }
