@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { FULL_MONTHS } from '../src/utils/formatters';
 import { E2E_ORIGIN } from './config';
 import { closeBrowser, control, newAppContext, openApp, requestsTo, resetBackend } from './support';
 
@@ -96,21 +97,6 @@ async function pickDay(page: Page, daysAgo: number): Promise<void> {
 
 const historyCards = (page: Page) => page.locator('[data-testid^="trip_history_card_"]');
 
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-
 describe('the driver’s day around the trips', () => {
   it('shows a finished trip on home and in the history, filters by day, and signs out and in', async () => {
     const tripId = await driveTripOnBackend();
@@ -132,7 +118,7 @@ describe('the driver’s day around the trips', () => {
     await expectCount(page, 1);
     const today = dayInZone(0);
     await page
-      .getByText(`${today.day} ${MONTHS[today.month - 1]} ${today.year}`, { exact: true })
+      .getByText(`${today.day} ${FULL_MONTHS[today.month - 1]} ${today.year}`, { exact: true })
       .waitFor();
     await page.getByTestId(`trip_history_card_${tripId}`).waitFor();
 

@@ -16,6 +16,23 @@ export const SHORT_MONTHS = [
 ] as const;
 
 /** Wall-clock fields of a timestamp on this device. */
+/** Full Indonesian month names, January to December. */
+export const FULL_MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+] as const;
+
+/** Wall-clock fields of a timestamp on this device. */
 export interface LocalTime {
   readonly year: number;
   readonly month: number;

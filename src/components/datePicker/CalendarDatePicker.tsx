@@ -3,10 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DatePickRequest } from '../../platform/types';
 import { DesignTheme } from '../../theme/DesignTheme';
+import { FULL_MONTHS } from '../../utils/formatters';
 import { AppIcon } from '../AppIcon';
 import { DesignDialogButton } from '../DesignDialogButton';
 import {
-  MONTH_NAMES,
   WEEKDAY_LABELS,
   calendarDayOf,
   clampDay,
@@ -40,7 +40,7 @@ export function CalendarDatePicker({ request, close }: CalendarDatePickerProps) 
   const canGoBack = monthIndex(shown.year, shown.month) > monthIndex(first.year, first.month);
   const canGoForward = monthIndex(shown.year, shown.month) < monthIndex(last.year, last.month);
   const goMonth = (delta: number) => setShown(shiftMonth(shown.year, shown.month, delta));
-  const monthLabel = `${MONTH_NAMES[shown.month]} ${shown.year}`;
+  const monthLabel = `${FULL_MONTHS[shown.month]} ${shown.year}`;
 
   const pickYear = (year: number) => {
     const target = clampDay({ year, month: shown.month, day: 1 }, first, last);

@@ -1,3 +1,5 @@
+import { FULL_MONTHS } from '../../utils/formatters';
+
 /** A calendar day without time of day. */
 export interface CalendarDay {
   readonly year: number;
@@ -7,21 +9,6 @@ export interface CalendarDay {
 }
 
 export const WEEKDAY_LABELS = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'] as const;
-
-export const MONTH_NAMES = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const;
 
 export function calendarDayOf(date: Date): CalendarDay {
   return { year: date.getFullYear(), month: date.getMonth(), day: date.getDate() };
@@ -70,5 +57,5 @@ export function monthWeeks(year: number, month: number): (number | null)[][] {
 
 /** "5 Mei 2026". */
 export function formatCalendarDay(day: CalendarDay): string {
-  return `${day.day} ${MONTH_NAMES[day.month]} ${day.year}`;
+  return `${day.day} ${FULL_MONTHS[day.month]} ${day.year}`;
 }

@@ -139,16 +139,11 @@ export class HomeController extends ScreenController<HomeState> {
   }
 
   _checkUpdates(): Promise<void> {
-    const controller = this;
-    return runManualUpdateCheck({
-      get running() {
-        return controller.state.checkingForUpdate;
-      },
-      set: (checkingForUpdate) => this.setState({ checkingForUpdate }),
-      get mounted() {
-        return controller.mounted;
-      },
-    });
+    return runManualUpdateCheck(
+      () => this.state.checkingForUpdate,
+      (checkingForUpdate) => this.setState({ checkingForUpdate }),
+      () => this.mounted,
+    );
   }
 
   _getGreeting(now: Date = new Date()): string {

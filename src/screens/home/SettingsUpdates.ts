@@ -24,15 +24,10 @@ export class SettingsUpdates {
   }
 
   _checkUpdates(): Promise<void> {
-    const slice = this.slice;
-    return runManualUpdateCheck({
-      get running() {
-        return slice.state.checking;
-      },
-      set: (checking) => slice.update({ checking }),
-      get mounted() {
-        return slice.mounted;
-      },
-    });
+    return runManualUpdateCheck(
+      () => this.slice.state.checking,
+      (checking) => this.slice.update({ checking }),
+      () => this.slice.mounted,
+    );
   }
 }

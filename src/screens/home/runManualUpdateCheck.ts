@@ -3,22 +3,21 @@ import { MobileAppUpdateService } from '../../services/MobileAppUpdateService';
 import { showRequiredUpdateDialog } from '../showRequiredUpdateDialog';
 import { showUpdateCheckToast } from '../showUpdateCheckToast';
 
-export interface UpdateCheckFlag {
-  readonly running: boolean;
-  set(running: boolean): void;
-  readonly mounted: boolean;
-}
-
 /**
  * An update check the driver asked for: the toast for its result, then the update dialog when
- * there is an update to offer. `flag` guards against a second check and is reset afterwards.
+ * there is an update to offer. The caller's running flag guards against a second check and is
+ * reset afterwards, while the screen is still shown.
  */
-export async function runManualUpdateCheck(flag: UpdateCheckFlag): Promise<void> {
-  if (flag.running) return;
-  flag.set(true);
+export async function runManualUpdateCheck(
+  isRunning: () => boolean,
+  setRunning: (running: boolean) => void,
+  isMounted: () => boolean,
+): Promise<void> {
+  if (isRunning()) return;
+  setRunning(true);
   try {
     const result = await MobileAppUpdateService.instance.checkForUpdate();
-    if (!flag.mounted) return;
+    if (!isMounted()) return;
     const update = showUpdateCheckToast(null, result);
     if (update !== null) {
       await showRequiredUpdateDialog(
@@ -28,6 +27,6 @@ export async function runManualUpdateCheck(flag: UpdateCheckFlag): Promise<void>
       );
     }
   } finally {
-    if (flag.mounted) flag.set(false);
+    if (isMounted()) setRunning(false);
   }
 }

@@ -1,26 +1,11 @@
 import type { DriverTrip } from '../../models/DriverTripListResponse';
-import { SHORT_MONTHS, formatClockTime, localTime } from '../../utils/formatters';
+import { FULL_MONTHS, SHORT_MONTHS, formatClockTime, localTime } from '../../utils/formatters';
 import { parseTimestampFields } from '../../utils/timestamp';
 
 /** One row of the history list: a day heading or a trip. */
 export type _HistoryRow =
   | { readonly kind: 'heading'; readonly label: string; readonly first: boolean }
   | { readonly kind: 'trip'; readonly trip: DriverTrip; readonly afterTrip: boolean };
-
-const FULL_MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const;
 
 /** The grouping key of a trip: its day as sent, else its local start day, else the raw start. */
 export function _tripDayOf(trip: DriverTrip): string {
