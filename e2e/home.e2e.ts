@@ -134,6 +134,15 @@ describe('the driver’s day around the trips', () => {
     await page.getByTestId('trip_history_date_clear').click();
     await expectCount(page, 6);
 
+    // A browser cannot pull to refresh: the buttons load again instead.
+    const second = await driveTripOnBackend();
+    await page.getByTestId('trip_history_refresh').click();
+    await page.getByTestId(`trip_history_card_${second}`).waitFor();
+    await expectCount(page, 7);
+    await page.getByTestId('home_nav_0').click();
+    await page.getByTestId('home_refresh').click();
+    await card.getByText('TRIP 2').waitFor();
+
     await page.getByTestId('home_nav_2').click();
     await page.getByTestId('profile_logout').click();
     await page.getByTestId('logout_confirm').click();
