@@ -237,9 +237,16 @@ async function shownPage(page: Page, index: number): Promise<void> {
         return step !== null && Math.abs(step.getBoundingClientRect().left - left) < 1;
       });
       const counter = document.querySelector(`[data-testid="guide_step_${expected}"]`);
+      // Only the page in view is read out by screen readers.
+      const hidden = [0, 1, 2, 3, 4].map(
+        (i) =>
+          document.querySelector(`[data-testid="guide_step_${i}"]`)?.getAttribute('aria-hidden') ===
+          'true',
+      );
       return (
         inView.length === 1 &&
         inView[0] === expected &&
+        hidden.every((isHidden, i) => isHidden === (i !== expected)) &&
         (counter?.textContent ?? '').includes(`LANGKAH ${expected + 1} DARI 5`)
       );
     },

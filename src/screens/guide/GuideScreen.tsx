@@ -29,8 +29,7 @@ function GuidePage({ step, index, shown }: { step: GuideStep; index: number; sho
     <ScrollView
       testID={`guide_step_${index}`}
       contentContainerStyle={styles.pageContent}
-      accessibilityElementsHidden={!shown}
-      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!shown}
     >
       <View style={styles.page}>
         <View style={styles.centre}>

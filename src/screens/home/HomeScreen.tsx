@@ -30,8 +30,7 @@ function TabBody({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
     <View
       style={[styles.tabBody, shown ? null : styles.hidden]}
-      accessibilityElementsHidden={!shown}
-      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!shown}
     >
       {children}
     </View>
