@@ -28,10 +28,7 @@ const TITLES: Record<HomeTab, string | null> = {
 /** Every tab stays mounted, so each keeps its data and scroll position while another is shown. */
 function TabBody({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
-    <View
-      style={[styles.tabBody, shown ? null : styles.hidden]}
-      aria-hidden={!shown}
-    >
+    <View style={[styles.tabBody, shown ? null : styles.hidden]} aria-hidden={!shown}>
       {children}
     </View>
   );
