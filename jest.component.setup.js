@@ -12,3 +12,7 @@ configure({ asyncUtilTimeout: 5000 });
 // alone can take seconds.
 /* global jest */
 jest.setTimeout(20_000);
+
+// The gesture handler's own test setup: its native module has no Node build, and its gestures
+// are driven in tests through `fireGestureHandler`.
+require('react-native-gesture-handler/jestSetup');

@@ -88,7 +88,7 @@ describe('sign-in in the browser', () => {
     await page.goto(process.env.E2E_ORIGIN as string);
     await signIn(page, 'DK1234AB', 'sawira123');
     await page.getByTestId('home_screen').waitFor();
-    await page.getByText('I Made Wirawan').waitFor();
+    await page.getByTestId('home_welcome_card').getByText('MADE WIRAWAN').waitFor();
     expect(await wasShown(page, 'check_loading')).toBe(true);
 
     // The refresh token is kept encrypted in IndexedDB under a key that cannot be read out.
@@ -108,8 +108,10 @@ describe('sign-in in the browser', () => {
     expect(await wasShown(page, 'login_screen')).toBe(false);
     expect(await requestsTo('/auth/refresh')).toHaveLength(1);
     const me = await requestsTo('/auth/me');
-    // First without a token (it lives in memory only), then with the renewed one.
-    expect(me.map((request) => request.hasAuthorization)).toEqual([false, true]);
+    // First without a token (it lives in memory only), then with the renewed one; the profile
+    // tab's own fetch of the account comes after and carries it too.
+    expect(me.slice(0, 2).map((request) => request.hasAuthorization)).toEqual([false, true]);
+    expect(me.slice(2).every((request) => request.hasAuthorization)).toBe(true);
   });
 
   it('blocks with the required-update screen and never shows the login screen', async () => {

@@ -29,11 +29,13 @@ export async function closeBrowser(): Promise<void> {
 
 /** A fresh browser profile (empty storage) with a phone-sized viewport. */
 export async function newAppContext(
-  options: { geolocation?: 'granted' | 'denied' } = {},
+  options: { geolocation?: 'granted' | 'denied'; timezoneId?: string; hasTouch?: boolean } = {},
 ): Promise<BrowserContext> {
   const b = await launchBrowser();
   const context = await b.newContext({
     viewport: { width: 412, height: 860 },
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    ...(options.hasTouch ? { hasTouch: true } : {}),
     ...(options.geolocation === 'granted'
       ? {
           permissions: ['geolocation'],

@@ -8,7 +8,7 @@ import { Resvg } from '@resvg/resvg-js';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = path.join(root, 'scripts/artwork/app');
 
-// Source, target and pixel width. The illustration is drawn at 180 x 120 points, rendered at 3x.
+// Source, target and pixel width. Pictures are rendered at 3x the points they are shown at.
 const outputs = [
   ['no_network_illustration.svg', 'assets/images/design/no_network_illustration.png', 540],
   [
@@ -16,6 +16,20 @@ const outputs = [
     'assets/images/design/location_permission_illustration.png',
     570,
   ],
+  // Vehicle pictures of the trip cards, drawn at 200 x 124 points.
+  ...['microbus', 'minibus', 'mpu_baru', 'mpu_lama'].map((kind) => [
+    `home_vehicle_${kind}.svg`,
+    `assets/images/design/home_vehicle_${kind}.png`,
+    600,
+  ]),
+  // Guide pages, drawn at 190 x 150 points.
+  ...['start', 'scan', 'manual', 'passengers', 'finish'].map((scene) => [
+    `guide_${scene}.svg`,
+    `assets/images/design/guide_${scene}.png`,
+    570,
+  ]),
+  // Behind the greeting; wide enough for the 440-point column on dense screens.
+  ['home_header.svg', 'assets/images/design/home_header.png', 1320],
   ['app-icon.svg', 'assets/images/app-icon.png', 1024],
   ['adaptive-icon-foreground.svg', 'assets/images/adaptive-icon-foreground.png', 1024],
   ['splash-icon.svg', 'assets/images/splash-icon.png', 512],

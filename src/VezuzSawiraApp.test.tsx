@@ -105,7 +105,8 @@ describe('login screen', () => {
     fireEvent.press(screen.getByTestId('login_submit'));
     // Through the check screen (no trip running, location allowed) to home.
     expect(await screen.findByTestId('home_screen')).toBeTruthy();
-    expect(screen.getByText(DRIVER.name)).toBeTruthy();
+    // The greeting names the driver by the first two words of the name.
+    expect(screen.getByText(DRIVER.name.toUpperCase())).toBeTruthy();
     expect(loginRequests()).toHaveLength(1);
     expect(loginRequests()[0].json).toMatchObject({
       plate_number: 'DK1234AB',

@@ -15,7 +15,8 @@ import type { RootStackParamList } from './navigation/routes';
 import { ActiveTripScreen } from './screens/activeTrip/ActiveTripScreen';
 import { AppRoot } from './screens/AppRoot';
 import { CheckScreen } from './screens/CheckScreen';
-import { HomeScreen } from './screens/HomeScreen';
+import { GuideScreen } from './screens/guide/GuideScreen';
+import { HomeScreen } from './screens/home/HomeScreen';
 import { LocationPermissionScreen } from './screens/LocationPermissionScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { ScanHistoryScreen } from './screens/ScanHistoryScreen';
@@ -78,6 +79,7 @@ export function VezuzSawiraApp({ ready }: { ready: Promise<void> }) {
             <Stack.Screen name="ActiveTripScreen" component={ActiveTripScreen} />
             <Stack.Screen name="TripEndSummaryScreen" component={TripEndSummaryScreen} />
             <Stack.Screen name="ScanHistoryScreen" component={ScanHistoryScreen} />
+            <Stack.Screen name="GuideScreen" component={GuideScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </DesignBlurTarget>

@@ -184,8 +184,10 @@ export function registerTripRoutes(app: FastifyInstance, ctx: BackendContext): v
       );
     }
     const created = ctx.db.transaction(() => {
-      const at = nowIso(ctx);
-      const day = localDay(ctx.now());
+      // One reading of the clock: a trip started on the stroke of midnight gets the day it started.
+      const startedMs = ctx.now();
+      const at = new Date(startedMs).toISOString();
+      const day = localDay(startedMs);
       const { next } = ctx.db
         .prepare(
           'SELECT COALESCE(MAX(daily_trip_number), 0) + 1 AS next FROM trips WHERE driver_id = ? AND trip_day = ?',

@@ -241,6 +241,69 @@ describe('home state', () => {
   });
 });
 
+describe('the Makassar day', () => {
+  // Trips five minutes either side of midnight in Makassar (16:00 UTC), driven on a set clock.
+  async function tripAt(start: number, minutes: number) {
+    let now = start;
+    backend.context.now = () => now;
+    const own = (await signIn(backend)).accessToken;
+    const trip = await startTrip(backend, own);
+    now = start + minutes * 60_000;
+    await call(backend, 'PATCH', `/trips/${trip.id}/end`, {
+      token: (await signIn(backend)).accessToken,
+    });
+    return trip;
+  }
+
+  it('puts a trip on the day it started there, in the home figures and the history filter', async () => {
+    const day = addDays(localDay(Date.now(), 'Asia/Makassar'), -6);
+    const nextDay = addDays(day, 1);
+    const late = await tripAt(zonedTime(day, 23, 55), 3);
+    const early = await tripAt(zonedTime(nextDay, 0, 5), 10);
+    expect([late.trip_day, early.trip_day]).toEqual([day, nextDay]);
+    expect([late.daily_trip_id, early.daily_trip_id]).toEqual(['Trip 1', 'Trip 1']);
+
+    // Seen from the next day at noon: one trip today, of ten minutes.
+    backend.context.now = () => zonedTime(nextDay, 12, 0);
+    const own = (await signIn(backend)).accessToken;
+    const home = (await call(backend, 'GET', '/trips/me/home', { token: own })).body.data;
+    expect(home.stats).toMatchObject({ today_trip_count: 1, total_duration: 10 });
+
+    const ids = async (from: string) =>
+      (
+        await call(
+          backend,
+          'GET',
+          `/trips/me/history?page=1&from=${from}&to=${from}&tz=Asia/Makassar`,
+          {
+            token: own,
+          },
+        )
+      ).body.data.items.map((item: { id: string }) => item.id);
+    expect(await ids(day)).toEqual([late.id]);
+    expect(await ids(nextDay)).toEqual([early.id]);
+  });
+
+  it('takes the day and the start from one reading of the clock', async () => {
+    const midnight = zonedTime(addDays(localDay(Date.now(), 'Asia/Makassar'), -5), 0, 0);
+    backend.context.now = () => midnight - 60_000;
+    const own = (await signIn(backend)).accessToken;
+    // Midnight strikes after the first `before` readings of the clock while the trip starts.
+    for (let before = 0; before < 12; before += 1) {
+      let readings = 0;
+      backend.context.now = () => (readings++ < before ? midnight - 1 : midnight);
+      const trip = (await startTrip(backend, own)) as { id: string; trip_day: string } & {
+        started_at?: string;
+      };
+      const startedAt = (await call(backend, 'GET', '/trips/me/active', { token: own })).body.data
+        .trip.started_at as string;
+      expect([before, trip.trip_day]).toEqual([before, localDay(Date.parse(startedAt))]);
+      backend.context.now = () => midnight + 60_000;
+      await call(backend, 'PATCH', `/trips/${trip.id}/end`, { token: own });
+    }
+  });
+});
+
 describe('summary and passenger lists', () => {
   it('totals a trip and lists on-board passengers and events with search, type, order and limit', async () => {
     const trip = await startTrip(backend, token);

@@ -1,6 +1,7 @@
 // `npm run bench`: performance figures, printed as one table. Sections can be picked by name:
 // `npm run bench -- web queues`.
 import type { BenchRow } from './types';
+import { benchHomeScreen } from './homeScreen';
 import { benchLocationTrip, benchSmoother } from './location';
 import { benchMaps } from './maps';
 import { benchQueues } from './queues';
@@ -9,6 +10,7 @@ import { benchWebStartup } from './webStartup';
 
 const sections: Record<string, () => Promise<BenchRow[]>> = {
   web: benchWebStartup,
+  home: benchHomeScreen,
   queues: benchQueues,
   replay: benchReplay,
   smoother: benchSmoother,

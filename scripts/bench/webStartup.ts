@@ -23,7 +23,12 @@ function filesUnder(dir: string, suffix: string): string[] {
     .map((file) => join(dir, file));
 }
 
-function exportBundle(platform: 'web' | 'android', outDir: string): void {
+/** Exports the app for `platform` into `outDir`, talking to `origin`. */
+export function exportBundle(
+  platform: 'web' | 'android',
+  outDir: string,
+  origin: string = ORIGIN,
+): void {
   execFileSync(
     'npx',
     ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
@@ -33,8 +38,8 @@ function exportBundle(platform: 'web' | 'android', outDir: string): void {
       env: {
         ...process.env,
         EXPO_OFFLINE: '1',
-        API_BASE_URL: ORIGIN,
-        TILE_SERVER_URL: `${ORIGIN}/tiles`,
+        API_BASE_URL: origin,
+        TILE_SERVER_URL: `${origin}/tiles`,
       },
     },
   );

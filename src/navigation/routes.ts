@@ -13,6 +13,7 @@ export type RootStackParamList = {
   /** The scan log is the active trip screen's, newest first. */
   TripEndSummaryScreen: { trip: Trip; user: User; scanLog: readonly ScanLogEntry[] };
   ScanHistoryScreen: { tripId: string };
+  GuideScreen: undefined;
   /** `onGrantedId` names a callback held in `screenCallbacks` (navigation state stays plain). */
   LocationPermissionScreen: { onGrantedId: string };
 };

@@ -1,5 +1,6 @@
 import { accessibility } from './accessibility';
 import { audio } from './audio';
+import { datePicker } from './datePicker';
 import { deviceInfo } from './deviceInfo';
 import { keepAwake } from './keepAwake';
 import { lifecycle } from './lifecycle';
@@ -32,5 +33,6 @@ export function installDevicePlatform(): void {
     audio,
     keepAwake,
     tileStore,
+    datePicker,
   });
 }

@@ -2,6 +2,7 @@ import type {
   AccessibilityAdapter,
   AppLifecycleAdapter,
   AudioAdapter,
+  DatePickerAdapter,
   DeviceInfoAdapter,
   KeepAwakeAdapter,
   LocationAdapter,
@@ -31,6 +32,7 @@ export interface Platform {
   audio: AudioAdapter;
   keepAwake: KeepAwakeAdapter;
   tileStore: TileStoreAdapter;
+  datePicker: DatePickerAdapter;
 }
 
 let installed: Platform | null = null;

@@ -320,3 +320,18 @@ export interface TileStoreAdapter {
    */
   networkImage(url: string, headers: Readonly<Record<string, string>>): Promise<TileImage | null>;
 }
+
+/** What the date picker offers: the selectable range (whole local days) and its texts. */
+export interface DatePickRequest {
+  readonly initialDate: Date;
+  readonly firstDate: Date;
+  readonly lastDate: Date;
+  readonly helpText: string;
+  readonly cancelText: string;
+  readonly confirmText: string;
+}
+
+export interface DatePickerAdapter {
+  /** The confirmed day (local midnight), or null when the driver cancelled. */
+  pickDate(request: DatePickRequest): Promise<Date | null>;
+}

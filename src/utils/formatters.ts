@@ -1,6 +1,6 @@
 import { parseTimestampFields, timestampToEpochMs } from './timestamp';
 
-const MONTHS = [
+export const SHORT_MONTHS = [
   'Jan',
   'Feb',
   'Mar',
@@ -15,7 +15,26 @@ const MONTHS = [
   'Des',
 ] as const;
 
-interface LocalTime {
+/** Wall-clock fields of a timestamp on this device. */
+/** Full Indonesian month names, January to December. */
+export const FULL_MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+] as const;
+
+/** Wall-clock fields of a timestamp on this device. */
+export interface LocalTime {
+  readonly year: number;
   readonly month: number;
   readonly day: number;
   readonly hour: number;
@@ -27,12 +46,13 @@ interface LocalTime {
  * device's own zone; a value without zone already is local time and is shown as written, which
  * also keeps it intact across a daylight-saving gap.
  */
-function localTime(value: string | null | undefined): LocalTime | null {
+export function localTime(value: string | null | undefined): LocalTime | null {
   const fields = parseTimestampFields(value);
   if (!fields) return null;
   if (fields.offsetMinutes === null) return fields;
   const date = new Date(timestampToEpochMs(fields));
   return {
+    year: date.getFullYear(),
     month: date.getMonth() + 1,
     day: date.getDate(),
     hour: date.getHours(),
@@ -42,18 +62,24 @@ function localTime(value: string | null | undefined): LocalTime | null {
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
+/** "14:03" in device-local time, or null when the text is not a timestamp. */
+export function formatClockTime(value: string | null | undefined): string | null {
+  const time = localTime(value);
+  return time ? `${twoDigits(time.hour)}:${twoDigits(time.minute)}` : null;
+}
+
 /** "05 Mei 14:03" in device-local time, or "-". */
 export function formatDateTimeLabel(value: string | null | undefined): string {
   const time = localTime(value);
   if (!time) return '-';
-  return `${twoDigits(time.day)} ${MONTHS[time.month - 1]} ${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
+  return `${twoDigits(time.day)} ${SHORT_MONTHS[time.month - 1]} ${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
 }
 
 /** "Mei 5 14:03" in device-local time, or "-". */
 export function formatTripDateTimeLabel(value: string | null | undefined): string {
   const time = localTime(value);
   if (!time) return '-';
-  return `${MONTHS[time.month - 1]} ${time.day} ${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
+  return `${SHORT_MONTHS[time.month - 1]} ${time.day} ${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
 }
 
 const PLATE = /^([A-Z]{1,2})(\d{1,4})([A-Z]{0,3})$/;

@@ -14,12 +14,14 @@ import { NodeSqliteAdapter } from './NodeSqliteAdapter';
 import { RecordingAudio } from './RecordingAudio';
 import { MemoryTileStoreAdapter } from './MemoryTileStore';
 import { RecordingKeepAwake } from './RecordingKeepAwake';
+import { ScriptedDatePicker } from './ScriptedDatePicker';
 import { ScriptedLocation } from './ScriptedLocation';
 import { ScriptedQrScanner } from './ScriptedQrScanner';
 
 export { RecordingAudio } from './RecordingAudio';
 export { MemoryTileStore, MemoryTileStoreAdapter, tileImageBytes } from './MemoryTileStore';
 export { RecordingKeepAwake } from './RecordingKeepAwake';
+export { ScriptedDatePicker } from './ScriptedDatePicker';
 export { ScriptedLocation, scriptedFix } from './ScriptedLocation';
 export { ScriptedQrScanner, ScriptedQrScannerController } from './ScriptedQrScanner';
 
@@ -179,6 +181,7 @@ export interface TestPlatform extends Platform {
   audio: RecordingAudio;
   keepAwake: RecordingKeepAwake;
   tileStore: MemoryTileStoreAdapter;
+  datePicker: ScriptedDatePicker;
   statusBar: { setTransparentWithDarkIcons(): void; calls: number };
 }
 
@@ -209,6 +212,7 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     audio: new RecordingAudio(),
     keepAwake: new RecordingKeepAwake(),
     tileStore: new MemoryTileStoreAdapter(),
+    datePicker: new ScriptedDatePicker(),
     ...overrides,
   };
   installPlatform(testPlatform);
