@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { startDevBackend, type DevBackend } from '../../../dev-backend/src/server';
 import { currentToast, resetDesignOverlays } from '../../components/designOverlayStore';
 import { prepareApp } from '../../main';
-import { stackRouteNames } from '../../navigation/navigatorKey';
+import { navigatorKey, stackRouteNames } from '../../navigation/navigatorKey';
 import type { TestPlatform } from '../../platform/testing';
 import { LocationService } from '../../services/LocationService';
 import { devBackendApi } from '../../testing/devBackendApi';
@@ -70,7 +70,8 @@ describe('home screen', () => {
 
     fireEvent.press(screen.getByTestId('last_trip_view_history'));
     expect(await screen.findByTestId('scan_history_screen')).toBeTruthy();
-    expect(screen.getByTestId('scan_history_trip_id').props.children).toBe(trip.id);
+    const top = navigatorKey.getRootState()?.routes.at(-1);
+    expect(top?.params).toEqual({ tripId: trip.id });
     fireEvent.press(screen.getByTestId('scan_history_back'));
     await waitFor(() => expect(stackRouteNames()).toEqual(['HomeScreen']));
   });
