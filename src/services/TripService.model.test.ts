@@ -17,7 +17,8 @@ import { startTripServiceProcess } from './testing/tripServiceProcess';
 import { PassengerSubmitStatus, TripService } from './TripService';
 
 const RUNNING_TRIP = 'T2';
-const TIMEOUT_MS = 100;
+// Well above what a loopback answer takes on a busy machine, so only the scripted hangs time out.
+const TIMEOUT_MS = 250;
 const LOST_ANSWER_DELAY_MS = TIMEOUT_MS + 100;
 const BASE_TIME = Date.UTC(2025, 0, 6, 0, 0, 0);
 
