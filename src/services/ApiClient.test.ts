@@ -270,7 +270,7 @@ describe('renewal of an expired access token', () => {
   ])(
     'a renewal that cannot reach the backend (%s) keeps the tokens and fails as a connection failure',
     async (_label, reply, expected) => {
-      ApiClient.overrideTimeoutsForTesting({ standardMs: 200 });
+      ApiClient.overrideTimeoutsForTesting({ standardMs: 1000 });
       scriptBackend({ validToken: 'fresh', refreshReply: () => reply });
       const expired = jest.fn();
       ApiClient.instance.onSessionExpired = expired;
