@@ -258,7 +258,7 @@ describe('renewal of an expired access token', () => {
     ['no answer in time', { hang: true }, { message: CONNECTION_TEXT, statusCode: null }],
     [
       'an answer lost after the time-out',
-      { ...tokens('fresh', 'r2'), delayMs: 400 },
+      { ...tokens('fresh', 'r2'), delayMs: 1500 },
       { message: CONNECTION_TEXT, statusCode: null },
     ],
     [
