@@ -152,6 +152,9 @@ export class ActiveTripScanner {
     if (nisn === '') {
       if (this.host.mounted) {
         const message = 'NISN tidak ditemukan dalam kode QR. Gunakan kode QR siswa yang terdaftar.';
+        // Held until the dialog closes, as for every result: the camera reports a card in view
+        // about twice a second, and each report would reopen the dialog and add a log line.
+        this.host.update({ _isProcessingScan: true });
         feedback._appendScanLog(true, message);
         feedback._setScanFeedback(true, message, 'Kode QR Tidak Sesuai');
       }
