@@ -12,7 +12,7 @@ import {
   newAppContext,
   requestsTo,
   resetBackend,
-  signIn,
+  signInAndStartTrip,
   useFakeCamera,
 } from './support';
 
@@ -205,12 +205,7 @@ describe('a trip in the browser with a camera', () => {
     await page.goto(E2E_ORIGIN);
     const api = await driverApi();
 
-    await signIn(page);
-    await page.getByTestId('home_start_trip').click();
-    await page.getByTestId('journey_choice_berangkat_pagi').click();
-    await page.getByTestId('journey_continue').click();
-    await page.getByTestId('journey_confirm').click();
-    await page.getByTestId('active_trip_screen').waitFor();
+    await signInAndStartTrip(page);
     const trip = await runningTrip();
     const history = async () => {
       const data = (await api(`/trips/${trip.id}/passengers?limit=100`)) as {

@@ -85,6 +85,16 @@ export async function signIn(
   await page.getByTestId('login_submit').click();
 }
 
+/** Signs in as the demo driver and starts a trip from home through the trip selection. */
+export async function signInAndStartTrip(page: Page, journey = 'berangkat_pagi'): Promise<void> {
+  await signIn(page);
+  await page.getByTestId('home_start_trip').click();
+  await page.getByTestId(`journey_choice_${journey}`).click();
+  await page.getByTestId('journey_continue').click();
+  await page.getByTestId('journey_confirm').click();
+  await page.getByTestId('active_trip_screen').waitFor();
+}
+
 /** The backend's API as the demo driver, signed in apart from the app (a session of its own). */
 export async function driverApi(): Promise<(path: string, init?: RequestInit) => Promise<unknown>> {
   const login = await fetch(`${E2E_ORIGIN}/auth/driver/login`, {

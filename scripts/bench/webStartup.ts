@@ -23,7 +23,8 @@ function filesUnder(dir: string, suffix: string): string[] {
     .map((file) => join(dir, file));
 }
 
-function exportBundle(platform: 'web' | 'android', outDir: string): void {
+/** Exports the app for `platform` into `outDir`, talking to the backend at `origin`. */
+export function exportBundle(platform: 'web' | 'android', outDir: string, origin = ORIGIN): void {
   execFileSync(
     'npx',
     ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
@@ -33,8 +34,8 @@ function exportBundle(platform: 'web' | 'android', outDir: string): void {
       env: {
         ...process.env,
         EXPO_OFFLINE: '1',
-        API_BASE_URL: ORIGIN,
-        TILE_SERVER_URL: `${ORIGIN}/tiles`,
+        API_BASE_URL: origin,
+        TILE_SERVER_URL: `${origin}/tiles`,
       },
     },
   );
