@@ -1,6 +1,7 @@
 // `npm run bench`: performance figures, printed as one table. Sections can be picked by name:
 // `npm run bench -- web queues`.
 import type { BenchRow } from './types';
+import { benchActiveTrip } from './activeTrip';
 import { benchHomeScreen } from './homeScreen';
 import { benchLocationTrip, benchSmoother } from './location';
 import { benchMaps } from './maps';
@@ -16,6 +17,7 @@ const sections: Record<string, () => Promise<BenchRow[]>> = {
   smoother: benchSmoother,
   'location-trip': benchLocationTrip,
   maps: benchMaps,
+  activeTrip: benchActiveTrip,
 };
 
 async function main(): Promise<void> {

@@ -23,12 +23,8 @@ function filesUnder(dir: string, suffix: string): string[] {
     .map((file) => join(dir, file));
 }
 
-/** Exports the app for `platform` into `outDir`, talking to `origin`. */
-export function exportBundle(
-  platform: 'web' | 'android',
-  outDir: string,
-  origin: string = ORIGIN,
-): void {
+/** Exports the app for `platform` into `outDir`, talking to the backend at `origin`. */
+export function exportBundle(platform: 'web' | 'android', outDir: string, origin = ORIGIN): void {
   execFileSync(
     'npx',
     ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
