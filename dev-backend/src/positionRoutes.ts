@@ -120,7 +120,12 @@ export function registerPositionRoutes(app: FastifyInstance, ctx: BackendContext
     const atMs = Date.parse(at);
     // A fix from before the driver's previous trip ended is that trip's, replayed late from the
     // phone's queue; it must not start this trip's route.
-    const previousEnd = tripsOfDriver(ctx, driver.id, "AND t.status = 'completed'")[0]?.ended_at;
+    const previousEnd = tripsOfDriver(
+      ctx,
+      driver.id,
+      "AND t.status = 'completed' AND t.started_at <= ?",
+      trip.started_at,
+    )[0]?.ended_at;
     if (
       atMs < Date.parse(trip.started_at) - STALE_FIX_MARGIN_MS ||
       (previousEnd && atMs <= Date.parse(previousEnd))
