@@ -1,15 +1,13 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { startDevBackend, type DevBackend } from '../../dev-backend/src/server';
 import { ScanLogEntry } from '../models/ScanLogEntry';
 import { Trip } from '../models/Trip';
 import type { User } from '../models/User';
 import { pushScreen, stackRouteNames } from '../navigation/navigatorKey';
 import { AuthService } from '../services/AuthService';
-import { devBackendApi } from '../testing/devBackendApi';
-import { driveTrip } from '../testing/driveTrip';
+import { driveTrip, TEN_KM_TRIP, TEST_TRIP_START } from '../testing/driveTrip';
 import { renderTestNavigator } from '../testing/renderTestNavigator';
-import { freshProcess } from '../testing/resetServices';
+import { setUpDevBackend } from '../testing/setUpDevBackend';
 import {
   _estimateAnonymousBoardingFromLogs,
   TripEndSummaryController,
@@ -17,27 +15,16 @@ import {
 
 jest.setTimeout(20_000);
 
-let backend: DevBackend;
 let user: User;
 let controller: TripEndSummaryController | null = null;
-const api = devBackendApi(() => backend);
+const dev = setUpDevBackend();
+const { api } = dev;
 
-// 08:00 in Makassar on a day without seeded trips.
-const START = Date.parse('2026-03-02T00:00:00Z');
-const minutes = (n: number) => START + n * 60_000;
+const minutes = (n: number) => TEST_TRIP_START + n * 60_000;
 const iso = (ms: number) => new Date(ms).toISOString();
 
 /** 90 minutes with four passengers and two positions 0.09 degrees of latitude (10 km) apart. */
-const driveSummaryTrip = () =>
-  driveTrip(backend, {
-    start: START,
-    durationMinutes: 90,
-    withPassengers: true,
-    positions: [
-      { latitude: -8.65, longitude: 115.22, minute: 5 },
-      { latitude: -8.56, longitude: 115.22, minute: 85 },
-    ],
-  });
+const driveSummaryTrip = () => driveTrip(dev.backend, TEN_KM_TRIP);
 
 async function openSummary(trip: Trip, log: readonly ScanLogEntry[] = []) {
   await renderTestNavigator('ActiveTripScreen', { trip });
@@ -57,15 +44,7 @@ const valuesOf = (summary: TripEndSummaryController) =>
     summary.detailSections.flatMap((section) => section.rows.map((row) => [row.label, row.value])),
   );
 
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0, databasePath: ':memory:', testMode: true });
-});
-afterAll(() => backend.close());
-
 beforeEach(async () => {
-  backend.context.now = () => Date.now();
-  await backend.reset();
-  freshProcess(backend.url);
   user = await AuthService.instance.login('DK1234AB', 'sawira123');
 });
 

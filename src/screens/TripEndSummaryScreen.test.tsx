@@ -1,30 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startDevBackend, type DevBackend } from '../../dev-backend/src/server';
 import { routeMapLabel } from '../components/tripCards/TripRouteMapPanel';
 import type { Trip } from '../models/Trip';
 import { AuthService } from '../services/AuthService';
-import { devBackendApi } from '../testing/devBackendApi';
-import { driveTrip } from '../testing/driveTrip';
+import { driveTrip, TEST_TRIP_START } from '../testing/driveTrip';
 import { renderTestNavigator } from '../testing/renderTestNavigator';
-import { freshProcess } from '../testing/resetServices';
+import { setUpDevBackend } from '../testing/setUpDevBackend';
 import { TripEndSummaryScreen } from './TripEndSummaryScreen';
 
 jest.setTimeout(20_000);
 
-let backend: DevBackend;
-const api = devBackendApi(() => backend);
-const START = Date.parse('2026-03-02T00:00:00Z');
+const dev = setUpDevBackend();
+const { api } = dev;
 const busy = { status: 'error', message: 'Server sedang sibuk.' };
-
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0, databasePath: ':memory:', testMode: true });
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await backend.reset();
-  freshProcess(backend.url);
-});
 
 async function showSummary(trip: Trip) {
   const user = await AuthService.instance.login('DK1234AB', 'sawira123');
@@ -38,8 +26,8 @@ async function showSummary(trip: Trip) {
 
 describe('trip end summary screen', () => {
   it('draws the recorded route over the map with its start and end, under the trip figures', async () => {
-    const trip = await driveTrip(backend, {
-      start: START,
+    const trip = await driveTrip(dev.backend, {
+      start: TEST_TRIP_START,
       durationMinutes: 90,
       withPassengers: true,
       positions: [
@@ -54,8 +42,8 @@ describe('trip end summary screen', () => {
       /KEMBALI KE BERANDA \(\d+\)$/,
     );
     const label = routeMapLabel([
-      { recorded_at: new Date(START + 5 * 60_000).toISOString() },
-      { recorded_at: new Date(START + 85 * 60_000).toISOString() },
+      { recorded_at: new Date(TEST_TRIP_START + 5 * 60_000).toISOString() },
+      { recorded_at: new Date(TEST_TRIP_START + 85 * 60_000).toISOString() },
     ]);
     // The map loads its parts on first use; the stand-in carries the same label.
     await waitFor(() => expect(screen.getByLabelText(label).props.onLayout).toBeDefined());
@@ -81,8 +69,8 @@ describe('trip end summary screen', () => {
   });
 
   it('warns when the summary fails, and shows a failed route with a retry, then a route too short to draw', async () => {
-    const trip = await driveTrip(backend, {
-      start: START,
+    const trip = await driveTrip(dev.backend, {
+      start: TEST_TRIP_START,
       durationMinutes: 30,
       positions: [{ latitude: -8.65, longitude: 115.22, minute: 5 }],
     });

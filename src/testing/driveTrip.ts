@@ -52,3 +52,20 @@ export async function driveTrip(backend: DevBackend, trip: DrivenTrip): Promise<
     backend.context.now = () => Date.now();
   }
 }
+
+/** 08:00 in Makassar on a day without seeded trips. */
+export const TEST_TRIP_START = Date.parse('2026-03-02T00:00:00Z');
+
+/**
+ * 90 minutes with four passengers and two recorded positions 0.09 degrees of latitude (10 km)
+ * apart, 80 minutes apart: 7.5 km/h.
+ */
+export const TEN_KM_TRIP: DrivenTrip = {
+  start: TEST_TRIP_START,
+  durationMinutes: 90,
+  withPassengers: true,
+  positions: [
+    { latitude: -8.65, longitude: 115.22, minute: 5 },
+    { latitude: -8.56, longitude: 115.22, minute: 85 },
+  ],
+};
