@@ -27,7 +27,7 @@ export interface TripRouteCardProps {
 
 // Over the left 30 % of the picture, strips of the card's white from opaque to clear: the
 // picture fades in from the card without a gradient library.
-const FADE_STRIPS = Array.from({ length: 12 }, (_, i) => 1 - i / 12);
+const FADE_STRIPS = Array.from({ length: 20 }, (_, i) => 1 - i / 20);
 
 /** The vehicle picture at the card's right edge, faded in from its left. */
 function VehicleArt({ type, testID }: { type: string; testID?: string }) {
