@@ -4,6 +4,7 @@ import type { BenchRow } from './types';
 import { benchHomeScreen } from './homeScreen';
 import { benchLocationTrip, benchSmoother } from './location';
 import { benchMaps } from './maps';
+import { benchMapsWeb } from './mapsWeb';
 import { benchQueues } from './queues';
 import { benchReplay } from './replay';
 import { benchWebStartup } from './webStartup';
@@ -16,6 +17,7 @@ const sections: Record<string, () => Promise<BenchRow[]>> = {
   smoother: benchSmoother,
   'location-trip': benchLocationTrip,
   maps: benchMaps,
+  'maps-web': benchMapsWeb,
 };
 
 async function main(): Promise<void> {
