@@ -19,7 +19,7 @@ import { GuideScreen } from './screens/guide/GuideScreen';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { LocationPermissionScreen } from './screens/LocationPermissionScreen';
 import { LoginScreen } from './screens/LoginScreen';
-import { ScanHistoryScreen } from './screens/ScanHistoryScreen';
+import { ScanHistoryScreen } from './screens/scanHistory/ScanHistoryScreen';
 import { TripEndSummaryScreen } from './screens/TripEndSummaryScreen';
 import { TripSelectionScreen } from './screens/TripSelectionScreen';
 import { reportUnexpectedError } from './services/reportUnexpectedError';

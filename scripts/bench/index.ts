@@ -5,6 +5,7 @@ import { benchActiveTrip } from './activeTrip';
 import { benchHomeScreen } from './homeScreen';
 import { benchLocationTrip, benchSmoother } from './location';
 import { benchMaps } from './maps';
+import { benchMapsWeb } from './mapsWeb';
 import { benchQueues } from './queues';
 import { benchReplay } from './replay';
 import { benchWebStartup } from './webStartup';
@@ -18,6 +19,7 @@ const sections: Record<string, () => Promise<BenchRow[]>> = {
   'location-trip': benchLocationTrip,
   maps: benchMaps,
   activeTrip: benchActiveTrip,
+  'maps-web': benchMapsWeb,
 };
 
 async function main(): Promise<void> {

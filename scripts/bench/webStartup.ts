@@ -12,7 +12,8 @@ import { median } from './stats';
 import type { BenchRow } from './types';
 
 const ROOT = join(__dirname, '..', '..');
-const PORT = 47851;
+// BENCH_WEB_PORT moves the server off the default port where that one is taken.
+const PORT = Number(process.env.BENCH_WEB_PORT ?? 47851);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const LOADS = 10;
 
@@ -71,11 +72,18 @@ export async function benchWebStartup(): Promise<BenchRow[]> {
   });
   const paints: number[] = [];
   const logins: number[] = [];
+  // Script files the page fetched before the login screen took input: the start-up path.
+  const startupScripts = new Set<string>();
   try {
     for (let i = 0; i < LOADS; i += 1) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
       await context.addInitScript(PAGE_PROBE);
       const page = await context.newPage();
+      const fetched: string[] = [];
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.endsWith('.js')) fetched.push(path);
+      });
       if (process.env.BENCH_DEBUG) page.on('console', (m) => console.error('page:', m.text()));
       await page.goto(ORIGIN);
       await page.waitForFunction(
@@ -88,6 +96,7 @@ export async function benchWebStartup(): Promise<BenchRow[]> {
       );
       paints.push(marks.startup ?? marks.login);
       logins.push(marks.login);
+      for (const path of fetched) startupScripts.add(path);
       await context.close();
     }
   } finally {
@@ -98,6 +107,11 @@ export async function benchWebStartup(): Promise<BenchRow[]> {
   const webJs = filesUnder(webDir, '.js');
   const raw = webJs.reduce((sum, file) => sum + statSync(file).size, 0);
   const gzip = webJs.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
+    0,
+  );
+  const startupJs = [...startupScripts].map((path) => join(webDir, path));
+  const startupGzip = startupJs.reduce(
     (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
     0,
   );
@@ -119,6 +133,11 @@ export async function benchWebStartup(): Promise<BenchRow[]> {
     },
     { name: 'web JS, raw', value: raw / 1024, unit: 'KiB' },
     { name: 'web JS, gzip', value: gzip / 1024, unit: 'KiB', budget: '≤ 1200' },
+    {
+      name: `web JS fetched until the login screen takes input, gzip (${startupJs.length} files)`,
+      value: startupGzip / 1024,
+      unit: 'KiB',
+    },
     { name: 'Android Hermes bundle', value: hermes / 1024, unit: 'KiB' },
   ];
 }
