@@ -89,6 +89,14 @@ export class NodeSqliteAdapter implements SqliteAdapter {
     return new BetterSqliteDriver(new Database(this.pathFor(name)));
   }
 
+  /**
+   * Closes every handle and keeps the files, as a killed app leaves them: the next `open` starts
+   * a fresh connection on the same file.
+   */
+  closeAll(): Promise<void> {
+    return this._shared.closeAll();
+  }
+
   async dispose(): Promise<void> {
     await this._shared.closeAll();
     if (this._directory !== null) {
