@@ -248,6 +248,25 @@ describe('with the control API', () => {
     await call(backend, 'DELETE', '/__test/requests');
     expect((await call(backend, 'GET', '/__test/requests')).body.data.requests).toEqual([]);
   });
+
+  it('logs a deeply nested body cut off at a fixed depth instead of failing the request', async () => {
+    const levels = 5000;
+    const nested = `${'[{"inner":'.repeat(levels / 2)}{"password":"geheim"}${'}]'.repeat(levels / 2)}`;
+    const answer = await fetch(`${backend.url}/mobile-installs`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: `{"device_id":"deep-1","extra":${nested}}`,
+    });
+    expect(answer.status).toBe(201);
+
+    const [entry] = (await call(backend, 'GET', '/__test/requests?path=/mobile-installs')).body.data
+      .requests;
+    expect(entry.body.device_id).toBe('deep-1');
+    const logged = JSON.stringify(entry.body);
+    expect(logged).toContain('[nested too deep]');
+    expect(logged).not.toContain('geheim');
+    expect(logged.length).toBeLessThan(2000);
+  });
 });
 
 /** Every row of every table, leaving out password hashes (salted anew at each seeding). */
