@@ -70,6 +70,8 @@ describe('with the control API', () => {
     const answer = await call(backend, 'GET', '/mobile-app/android/latest');
     expect(answer.headers.get('access-control-allow-origin')).toBe('*');
     expect(answer.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+    // A web app on another origin reads the wait of a throttled sign-in.
+    expect(answer.headers.get('access-control-expose-headers')).toBe('Retry-After');
   });
 
   it('refuses app versions below the minimum with 426 on every path but the release record', async () => {
