@@ -158,15 +158,21 @@ export function extractBackendMessageFromBody(body: unknown): string {
   return '';
 }
 
-/** Whole-request time-outs in milliseconds; see `createBackendHttpClient`. */
+/** Whole-request time-outs (see `createBackendHttpClient`) and the renewal retry delay, in ms. */
 export interface RequestTimeouts {
   /** Shared client, renewal client and update check ("connect 10 s, receive 30 s"). */
   standardMs: number;
   /** Install report ("connect 10 s, receive 10 s"). */
   installMs: number;
+  /** The wait before a renewal's second attempt. */
+  renewalRetryMs: number;
 }
 
-const DEFAULT_TIMEOUTS: RequestTimeouts = { standardMs: 30_000, installMs: 10_000 };
+const DEFAULT_TIMEOUTS: RequestTimeouts = {
+  standardMs: 30_000,
+  installMs: 10_000,
+  renewalRetryMs: REFRESH_RETRY_DELAY_MS,
+};
 let timeouts: RequestTimeouts = { ...DEFAULT_TIMEOUTS };
 
 export function requestTimeouts(): RequestTimeouts {
@@ -470,7 +476,7 @@ export class ApiClient {
         const status = error.response?.status;
         if (status === 401 || status === 422) throw new SessionExpiredError();
         if (attempt === 1 && this._isRetryableRefreshError(error)) {
-          await new Promise((resolve) => setTimeout(resolve, REFRESH_RETRY_DELAY_MS));
+          await new Promise((resolve) => setTimeout(resolve, timeouts.renewalRetryMs));
           continue;
         }
         // The renewal's own failure travels with its error, so that the requests waiting for it

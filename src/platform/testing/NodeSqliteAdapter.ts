@@ -67,6 +67,17 @@ export class NodeSqliteAdapter implements SqliteAdapter {
   private _directory: string | null = null;
   private readonly _shared = new SharedSqliteAdapter(async (name) => this.openDriver(name));
 
+  /**
+   * `directory`: the folder of an earlier adapter whose handles were closed (`closeAll`), so that
+   * this one opens the same files, as the app does after a restart. It becomes this adapter's.
+   */
+  constructor(directory: string | null = null) {
+    if (directory !== null) {
+      this._directory = directory;
+      cleanupFolders().add(directory);
+    }
+  }
+
   open(name: string, options: SqliteOpenOptions): Promise<SqliteDatabase> {
     return this._shared.open(name, options);
   }

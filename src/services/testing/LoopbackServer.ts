@@ -29,6 +29,8 @@ export type ScriptedReply =
       rawBody?: string;
       headers?: Record<string, string>;
       delayMs?: number;
+      /** Called once the whole answer was handed to the connection. */
+      onSent?: () => void;
     }
   | { destroy: true }
   | { hang: true };
@@ -142,6 +144,8 @@ export class LoopbackServer {
         'Content-Type': 'application/json',
         ...reply.headers,
       });
+      const onSent = reply.onSent;
+      if (onSent !== undefined) res.once('finish', onSent);
       res.end(payload);
     };
     if (reply.delayMs !== undefined && reply.delayMs > 0) {
