@@ -5,6 +5,9 @@ import { TokenStorage } from '../../src/services/TokenStorage';
 import type { DevBackend } from './server';
 import { call, signIn, startTestBackend } from './testing';
 
+// Every sign-in checks a password hash, slow on purpose; the throttling tests make dozens.
+jest.setTimeout(30_000);
+
 let backend: DevBackend;
 
 beforeAll(async () => {
@@ -84,8 +87,10 @@ describe('driver login', () => {
     };
 
     it('refuses a plate after 5 failures, even with the right password, until 15 minutes pass', async () => {
+      const firstFailureAt = Date.now();
       expect(await statuses(wrong('DK1234AB', 5))).toEqual([401, 401, 401, 401, 401]);
       const refused = await login('dk 1234-ab', 'sawira123');
+      const elapsedSeconds = (Date.now() - firstFailureAt) / 1000;
       expect(refused.status).toBe(429);
       expect(refused.body).toMatchObject({
         status: 'fail',
@@ -94,7 +99,8 @@ describe('driver login', () => {
       });
       const retryAfter = Number(refused.headers.get('retry-after'));
       expect(retryAfter).toBe(refused.body.data.retry_after_seconds);
-      expect(retryAfter).toBeGreaterThan(895);
+      // 15 minutes from the first failure, in whole seconds.
+      expect(retryAfter).toBeGreaterThanOrEqual(Math.floor(900 - elapsedSeconds));
       expect(retryAfter).toBeLessThanOrEqual(900);
       // Other plates from the same address are not held up by it.
       expect(await statuses([['DK5678CD', 'sawira123']])).toEqual([200]);
