@@ -29,8 +29,6 @@ export type ScriptedReply =
       rawBody?: string;
       headers?: Record<string, string>;
       delayMs?: number;
-      /** Called once the whole answer was handed to the connection. */
-      onSent?: () => void;
     }
   | { destroy: true }
   | { hang: true };
@@ -144,8 +142,6 @@ export class LoopbackServer {
         'Content-Type': 'application/json',
         ...reply.headers,
       });
-      const onSent = reply.onSent;
-      if (onSent !== undefined) res.once('finish', onSent);
       res.end(payload);
     };
     if (reply.delayMs !== undefined && reply.delayMs > 0) {

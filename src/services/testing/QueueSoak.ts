@@ -7,6 +7,7 @@
 // queues must have gone out in their order, and both must be empty.
 //
 // The same code runs the short soak of `npm test` and the long one of `npm run soak`.
+import { isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import * as fc from 'fast-check';
 
 import { AppConfig } from '../../config/AppConfig';
@@ -41,6 +42,8 @@ const RENEWAL_RETRY_MS = 5;
 /** Replay rounds after healing; each sends at most a batch of 20 of each queue. */
 const HEALING_ROUNDS = 40;
 const POSITION_PATH = '/trips/me/position';
+/** The statuses with which the backend refuses a queued event for good. */
+const EVENT_REFUSALS = new Set([400, 404, 409, 422]);
 const EVENT_PATHS = new Set([
   '/trips/me/passengers/scan',
   '/trips/me/passengers/anonymous',
@@ -167,15 +170,91 @@ function emptyFigures(): SoakFigures {
   };
 }
 
-/** What the backend saw of one event or position, by its time. */
-interface ItemRecord {
-  /** Requests that reached the backend, each marked live (its own submission) or replayed. */
-  requests: { live: boolean; answer: Answer | 'unauthorized' }[];
-  applied: boolean;
-  /** A success answer was handed to the app's connection in full. */
-  delivered: boolean;
-  /** Requests that came after such a delivered success. */
-  resentAfterDelivery: number;
+/** One request of the app for an event or a position, as the app sent it and saw it end. */
+interface SentRequest {
+  /** The event's or the position's time. */
+  key: string;
+  position: boolean;
+  /** Sent by the submission or upload under way, not by a replay. */
+  live: boolean;
+  /** Sent when the app already had the backend's success for this event or position. */
+  afterSuccess: boolean;
+  /** How the request ended for the app: success, an HTTP status, no answer; null while open. */
+  outcome: 'ok' | number | 'none' | null;
+}
+
+type LoggedConfig = InternalAxiosRequestConfig & { soakRequest?: SentRequest };
+
+/**
+ * The app's requests for events and positions in the order the app sent them, seen through its
+ * shared client: what the app sent live or replayed and which answers reached it. Kept on the
+ * app's side because a request the app gave up on may still reach the backend afterwards.
+ */
+class AppRequestLog {
+  readonly sent: SentRequest[] = [];
+  /** The time of the event or position whose own submission or upload runs now. */
+  liveKey: string | null = null;
+  private readonly _succeeded = new Set<string>();
+
+  watch(http: AxiosInstance): void {
+    http.interceptors.request.use((config: LoggedConfig) => {
+      const path = (config.url ?? '').split('?')[0];
+      const position = path === POSITION_PATH;
+      if (!position && !EVENT_PATHS.has(path)) return config;
+      // A request repeated after a 401 comes through again with the same options.
+      if (config.soakRequest?.outcome === null) config.soakRequest.outcome = 401;
+      const body = (typeof config.data === 'string' ? JSON.parse(config.data) : config.data) as
+        Record<string, unknown> | undefined;
+      const key = String((position ? body?.recorded_at : body?.event_at) ?? '');
+      const entry: SentRequest = {
+        key,
+        position,
+        live: key === this.liveKey,
+        afterSuccess: this._succeeded.has(key),
+        outcome: null,
+      };
+      this.sent.push(entry);
+      config.soakRequest = entry;
+      return config;
+    });
+    http.interceptors.response.use(
+      (response) => {
+        const entry = (response.config as LoggedConfig).soakRequest;
+        if (entry !== undefined) {
+          entry.outcome = 'ok';
+          this._succeeded.add(entry.key);
+        }
+        return response;
+      },
+      (error: unknown) => {
+        const entry = isAxiosError(error)
+          ? (error.config as LoggedConfig | undefined)?.soakRequest
+          : undefined;
+        if (entry !== undefined && entry.outcome === null) {
+          entry.outcome = isAxiosError(error) ? (error.response?.status ?? 'none') : 'none';
+        }
+        return Promise.reject(error);
+      },
+    );
+  }
+
+  /** How the last finished request for `key` ended for the app. */
+  lastOutcome(key: string): SentRequest['outcome'] {
+    for (let i = this.sent.length - 1; i >= 0; i -= 1) {
+      const entry = this.sent[i];
+      if (entry.key === key && entry.outcome !== null) return entry.outcome;
+    }
+    return null;
+  }
+
+  /** Keys in the order of their first replayed request. */
+  replayOrder(position: boolean): string[] {
+    const seen = new Set<string>();
+    for (const entry of this.sent) {
+      if (entry.position === position && !entry.live) seen.add(entry.key);
+    }
+    return [...seen];
+  }
 }
 
 /** The backend: tokens with rotation, one running trip, answers drawn from the step's list. */
@@ -185,16 +264,11 @@ class SoakBackend {
   activeAnswers: Answer[] = [];
   renewals: RenewalAnswer[] = [];
   networkUp = true;
-  /** The event time or position time of the submission under way; other ones are replays. */
-  liveKey: string | null = null;
   requestCount = 0;
-  readonly events = new Map<string, ItemRecord>();
-  readonly positions = new Map<string, ItemRecord>();
   /** Event times in the order the backend first applied them. */
   readonly appliedEvents: string[] = [];
-  /** Event times and position times in the order of their first replayed request. */
-  readonly replayedEvents: string[] = [];
-  readonly replayedPositions: string[] = [];
+  /** Times of the positions the backend stored. */
+  readonly appliedPositions = new Set<string>();
 
   private readonly _validAccess = new Set<string>();
   private _refreshToken: string | null = null;
@@ -222,74 +296,33 @@ class SoakBackend {
     if (path === '/auth/refresh') return this._renew(String(body.refresh_token ?? ''));
 
     const token = (request.headers.authorization ?? '').replace(/^Bearer /, '');
-    const isEvent = EVENT_PATHS.has(path);
-    const isPosition = path === POSITION_PATH;
-    const key = String(isPosition ? body.recorded_at : body.event_at);
-    const record = isEvent || isPosition ? this._record(isEvent, key) : null;
-    const note = (answer: Answer | 'unauthorized') => {
-      if (record !== null) this._note(record, isEvent, key, answer);
-    };
     if (!this._validAccess.has(token)) {
-      note('unauthorized');
       return { status: 401, body: { status: 'fail', message: 'Unauthenticated.' } };
     }
     if (this._rotation !== null && token === this._rotation.access) this._rotation.used = true;
 
     const answer =
       (path === '/trips/me/active' ? this.activeAnswers.shift() : this.answers.shift()) ?? 'accept';
-    note(answer);
     if (answer === 'expired') {
       this._validAccess.delete(token);
       return { status: 401, body: { status: 'fail', message: 'Token kedaluwarsa.' } };
     }
-    if (record === null) {
-      if (path !== '/trips/me/active') return { status: 404, body: { message: 'not scripted' } };
-      if (answer !== 'accept' && answer !== 'acceptLost') return failureReply(answer);
-      const reply = successReply({
-        has_active_trip: true,
-        trip: { id: TRIP_ID, status: 'ongoing' },
-      });
-      return answer === 'acceptLost' ? { ...reply, delayMs: LOST_ANSWER_DELAY_MS } : reply;
-    }
     if (answer !== 'accept' && answer !== 'acceptLost') return failureReply(answer);
-    // Applied once, whatever the number of repeats: the backend knows an event by its time.
-    if (!record.applied) {
-      record.applied = true;
-      if (isEvent) this.appliedEvents.push(key);
+    let reply: ScriptedReply;
+    if (path === '/trips/me/active') {
+      reply = successReply({ has_active_trip: true, trip: { id: TRIP_ID, status: 'ongoing' } });
+    } else if (path === POSITION_PATH || EVENT_PATHS.has(path)) {
+      // Applied once, whatever the number of repeats: the backend knows each by its time.
+      if (path === POSITION_PATH) {
+        this.appliedPositions.add(String(body.recorded_at));
+      } else if (!this.appliedEvents.includes(String(body.event_at))) {
+        this.appliedEvents.push(String(body.event_at));
+      }
+      reply = successReply(this._answerFor(path, body));
+    } else {
+      return { status: 404, body: { message: 'not scripted' } };
     }
-    const reply = successReply(this._answerFor(path, body));
-    if (answer === 'acceptLost') return { ...reply, delayMs: LOST_ANSWER_DELAY_MS };
-    return {
-      ...reply,
-      onSent: () => {
-        record.delivered = true;
-      },
-    };
-  }
-
-  /** Notes a request for an event or position: live or replayed, and after a success or not. */
-  private _note(
-    record: ItemRecord,
-    isEvent: boolean,
-    key: string,
-    answer: Answer | 'unauthorized',
-  ): void {
-    const live = key === this.liveKey;
-    if (record.delivered) record.resentAfterDelivery += 1;
-    if (!live && record.requests.every((earlier) => earlier.live)) {
-      (isEvent ? this.replayedEvents : this.replayedPositions).push(key);
-    }
-    record.requests.push({ live, answer });
-  }
-
-  private _record(isEvent: boolean, key: string): ItemRecord {
-    const records = isEvent ? this.events : this.positions;
-    let record = records.get(key);
-    if (record === undefined) {
-      record = { requests: [], applied: false, delivered: false, resentAfterDelivery: 0 };
-      records.set(key, record);
-    }
-    return record;
+    return answer === 'acceptLost' ? { ...reply, delayMs: LOST_ANSWER_DELAY_MS } : reply;
   }
 
   private _answerFor(path: string, body: Record<string, unknown>): unknown {
@@ -370,10 +403,11 @@ class SoakDevice {
   readonly refusalCounts = new Map<string, number>();
   /** Times of every position the app took up for upload. */
   readonly positions: string[] = [];
+  /** The app's requests, over every process. */
+  readonly log = new AppRequestLog();
   private _serial = 0;
 
   constructor(
-    private readonly _backend: SoakBackend,
     private readonly _baseUrl: string,
     private readonly _figures: SoakFigures,
     private readonly _problem: (text: string) => void,
@@ -392,6 +426,7 @@ class SoakDevice {
     LocationQueueService.resetForTesting({ now });
     LocationService.resetForTesting({ clock: this.clock });
     await ApiClient.instance.initialize();
+    this.log.watch(ApiClient.instance.http);
     ApiClient.instance.onSessionExpired = () => {
       this.signedIn = false;
       this._figures.forcedSignOuts += 1;
@@ -525,11 +560,11 @@ class SoakDevice {
   }
 
   private async _live<T>(key: string, work: () => Promise<T>): Promise<T> {
-    this._backend.liveKey = key;
+    this.log.liveKey = key;
     try {
       return await work();
     } finally {
-      this._backend.liveKey = null;
+      this.log.liveKey = null;
     }
   }
 }
@@ -544,7 +579,7 @@ async function runSchedule(
   server.handle((request) => backend.reply(request));
   const problems: string[] = [];
   const problem = (text: string) => problems.push(`${label}: ${text}`);
-  const device = new SoakDevice(backend, server.url, figures, problem);
+  const device = new SoakDevice(server.url, figures, problem);
   try {
     await device.start();
     await device.signIn();
@@ -620,19 +655,24 @@ function judge(
   figures: SoakFigures,
   problem: (text: string) => void,
 ): void {
+  const { log } = device;
+  const requestsFor = (key: string, position: boolean) =>
+    log.sent.filter((entry) => entry.key === key && entry.position === position);
+  const sentAfterSuccess = (key: string, position: boolean) =>
+    requestsFor(key, position).filter((entry) => entry.afterSuccess).length;
+
   figures.events += device.submitted.length;
   figures.eventsQueued += device.queuedEvents.length;
   for (const { eventAt, kind, ending } of device.submitted) {
-    const record = backend.events.get(eventAt);
     const refusals = device.refusalCounts.get(eventAt) ?? 0;
-    const replayed = record?.requests.some((request) => !request.live) ?? false;
+    const applied = backend.appliedEvents.includes(eventAt);
+    const replayed = requestsFor(eventAt, false).some((entry) => !entry.live);
+    const again = sentAfterSuccess(eventAt, false);
     const what = `${kind} ${eventAt} (${ending})`;
     figures.refusalsReported += Math.min(refusals, 1);
-    if (refusals > 1 || (record?.resentAfterDelivery ?? 0) > 0) {
+    if (refusals > 1 || again > 0) {
       figures.duplicated += 1;
-      problem(
-        `${what} reported ${refusals} times, sent ${record?.resentAfterDelivery} times after its success`,
-      );
+      problem(`${what} reported refused ${refusals} times, sent ${again} times after its success`);
     }
     if (ending !== 'queued') {
       // Sent or refused at once: never stored, never replayed, never reported later.
@@ -640,32 +680,32 @@ function judge(
         figures.duplicated += 1;
         problem(`${what} was replayed or reported after it ended`);
       }
-      if ((record?.applied ?? false) !== (ending === 'sent')) {
-        figures.lost += ending === 'sent' ? 1 : 0;
+      if (applied !== (ending === 'sent')) {
+        if (ending === 'sent') figures.lost += 1;
         problem(`${what} ${ending === 'sent' ? 'never reached' : 'was applied by'} the backend`);
       }
       continue;
     }
-    if (refusals === 0 && !(record?.applied ?? false)) {
+    if (refusals === 0 && !applied) {
       figures.lost += 1;
       problem(`${what} neither delivered nor reported refused`);
     }
-    const last = record?.requests[record.requests.length - 1]?.answer;
-    if (refusals > 0 && (last === undefined || !REFUSALS.includes(last as ScriptedAnswer))) {
-      problem(`${what} reported refused, but the backend's last answer was ${last}`);
+    const last = log.lastOutcome(eventAt);
+    if (refusals > 0 && !(typeof last === 'number' && EVENT_REFUSALS.has(last))) {
+      problem(`${what} reported refused, but the app's last answer for it was ${last}`);
     }
   }
 
   figures.positions += device.positions.length;
   for (const recordedAt of device.positions) {
-    const record = backend.positions.get(recordedAt);
-    if ((record?.resentAfterDelivery ?? 0) > 0) {
+    const again = sentAfterSuccess(recordedAt, true);
+    if (again > 0) {
       figures.duplicated += 1;
-      problem(`position ${recordedAt} sent ${record?.resentAfterDelivery} times after its success`);
+      problem(`position ${recordedAt} sent ${again} times after its success`);
     }
-    if (record?.applied) continue;
-    const last = record?.requests[record.requests.length - 1]?.answer;
-    if (last === 'refuse400' || last === 'refuse422') {
+    if (backend.appliedPositions.has(recordedAt)) continue;
+    const last = log.lastOutcome(recordedAt);
+    if (last === 400 || last === 422) {
       figures.positionsRefused += 1;
     } else {
       figures.lost += 1;
@@ -680,19 +720,15 @@ function judge(
     problem(`events applied out of order: ${backend.appliedEvents.join(', ')}`);
   }
   // Each queue went out in its order: first replays follow the order of storing.
-  const queuePositions = backend.replayedEvents.map((eventAt) =>
-    device.queuedEvents.indexOf(eventAt),
-  );
-  if (
-    queuePositions.some(
-      (position, i) => position < 0 || (i > 0 && position < queuePositions[i - 1]),
-    )
-  ) {
-    problem(`events replayed out of queue order: ${backend.replayedEvents.join(', ')}`);
+  const replayedEvents = log.replayOrder(false);
+  const queueIndexes = replayedEvents.map((eventAt) => device.queuedEvents.indexOf(eventAt));
+  if (queueIndexes.some((index, i) => index < 0 || (i > 0 && index < queueIndexes[i - 1]))) {
+    problem(`events replayed out of queue order: ${replayedEvents.join(', ')}`);
   }
-  const positionOrder = [...backend.replayedPositions].sort();
-  if (backend.replayedPositions.some((recordedAt, i) => recordedAt !== positionOrder[i])) {
-    problem(`positions replayed out of queue order: ${backend.replayedPositions.join(', ')}`);
+  const replayedPositions = log.replayOrder(true);
+  const positionOrder = [...replayedPositions].sort();
+  if (replayedPositions.some((recordedAt, i) => recordedAt !== positionOrder[i])) {
+    problem(`positions replayed out of queue order: ${replayedPositions.join(', ')}`);
   }
 }
 
