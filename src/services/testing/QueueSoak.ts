@@ -147,6 +147,7 @@ export interface SoakFigures {
   refusalsReported: number;
   /** Positions the backend refused for good (400 or 422), dropped by the app. */
   positionsRefused: number;
+  /** Requests the backend received. */
   requests: number;
   /** Broken rules, at most a few per schedule, naming the schedule. */
   problems: string[];
