@@ -81,7 +81,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-sqlite',
     'expo-font',
     // Release builds of Android block cleartext HTTP: refuse one built against an http:// backend.
-    './plugins/releaseRequiresHttps',
+    './plugins/withReleaseRequiresHttps',
   ],
   extra: {
     API_BASE_URL: process.env.API_BASE_URL ?? deploymentDefaults.API_BASE_URL,

@@ -97,7 +97,7 @@ try {
       fail(`manifest declares a media playback or microphone service: ${tag}`);
     }
   }
-  // Release variants run the backend address check before they build (plugins/releaseRequiresHttps.js).
+  // Release variants run the backend address check before they build (plugins/withReleaseRequiresHttps.js).
   const appGradle = readFileSync(join(copy, 'android/app/build.gradle'), 'utf8');
   if (
     !appGradle.includes('tasks.register("checkReleaseApiBaseUrl", Exec)') ||

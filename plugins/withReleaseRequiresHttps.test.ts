@@ -1,10 +1,10 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 
-import { addReleaseApiCheck } from './releaseRequiresHttps';
+import { addReleaseApiCheck } from './withReleaseRequiresHttps';
 
 const ROOT = join(__dirname, '..');
-const SCRIPT = join(__dirname, 'releaseRequiresHttps.js');
+const SCRIPT = join(__dirname, 'withReleaseRequiresHttps.js');
 
 /** Runs the check as Gradle does, with API_BASE_URL as given (or unset) in its environment. */
 function check(apiBaseUrl: string | undefined): Promise<{ code: number; stderr: string }> {
@@ -41,11 +41,11 @@ describe('the release check of the backend address', () => {
 
   it('hooks the check in front of every release variant of the app build, once', () => {
     const gradle = 'android {\n}\n';
-    const checked = addReleaseApiCheck(gradle, join('plugins', 'releaseRequiresHttps.js'));
+    const checked = addReleaseApiCheck(gradle, join('plugins', 'withReleaseRequiresHttps.js'));
     expect(checked.startsWith(gradle)).toBe(true);
     expect(checked).toContain('tasks.register("checkReleaseApiBaseUrl", Exec)');
-    expect(checked).toContain('"plugins/releaseRequiresHttps.js"');
-    expect(addReleaseApiCheck(checked, 'plugins/releaseRequiresHttps.js')).toBe(checked);
+    expect(checked).toContain('"plugins/withReleaseRequiresHttps.js"');
+    expect(addReleaseApiCheck(checked, 'plugins/withReleaseRequiresHttps.js')).toBe(checked);
 
     // Groovy's ==~ matches the whole task name.
     const pattern = new RegExp(`^${/it\.name ==~ \/(.+?)\/ \}/.exec(checked)?.[1]}$`);

@@ -4,14 +4,14 @@
 // build embeds before they build, and refuse an http:// one with a message that says why. Debug
 // builds, web exports, `expo export --platform android` and prebuild itself are not affected.
 //
-// Gradle runs this file as `node plugins/releaseRequiresHttps.js <project root>`: it reads the
+// Gradle runs this file as `node plugins/withReleaseRequiresHttps.js <project root>`: it reads the
 // public app config the way the build embeds it (same environment, same .env files) and exits 1
 // with that message when the address is http://.
 /* global __filename */
 const path = require('node:path');
 
 const MARKER =
-  '// Release builds refuse an http:// API_BASE_URL (plugins/releaseRequiresHttps.js).';
+  '// Release builds refuse an http:// API_BASE_URL (plugins/withReleaseRequiresHttps.js).';
 
 /** Why a release build must not embed `url`, or null when it may. */
 function releaseApiUrlProblem(url) {
@@ -57,7 +57,7 @@ function withReleaseRequiresHttps(config) {
   return withAppBuildGradle(config, (gradle) => {
     if (gradle.modResults.language !== 'groovy') {
       throw new Error(
-        'releaseRequiresHttps: the app build file is not Groovy; add the check by hand.',
+        'withReleaseRequiresHttps: the app build file is not Groovy; add the check by hand.',
       );
     }
     const scriptPath = path.relative(gradle.modRequest.projectRoot, __filename);
