@@ -96,7 +96,7 @@ export function registerPositionRoutes(app: FastifyInstance, ctx: BackendContext
     const fields = new FieldReader(bodyObject(request.body));
     const latitude = fields.requiredNumber('latitude', 'Latitude', -90, 90);
     const longitude = fields.requiredNumber('longitude', 'Longitude', -180, 180);
-    const recordedAt = fields.optionalTime('recorded_at', 'Waktu posisi');
+    const recordedAt = fields.optionalTime('recorded_at', 'Waktu posisi', ctx.now());
     const accuracy = fields.optionalNumber('accuracy', 'Akurasi', 0, 100_000);
     const speed = fields.optionalNumber('speed', 'Kecepatan', 0, 1000);
     const heading = fields.optionalNumber('heading', 'Arah', 0, 360);
