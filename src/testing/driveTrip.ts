@@ -24,8 +24,12 @@ export async function driveTrip(backend: DevBackend, trip: DrivenTrip): Promise<
   const at = (minute: number) => new Date(trip.start + minute * 60_000).toISOString();
   backend.context.now = () => trip.start;
   try {
+    const { id } = await api.startTrip(await api.signIn());
+    // Positions and scans go out once the trip is over, as a phone that was offline sends them:
+    // the backend refuses event times ahead of its clock.
+    backend.context.now = () => trip.start + trip.durationMinutes * 60_000;
+    // A fresh sign-in: the first one's access token has run out by now.
     const token = await api.signIn();
-    const { id } = await api.startTrip(token);
     const post = async (path: string, body: object) => {
       const answer = await api.call('POST', path, { token, body });
       if (answer.status >= 300) throw new Error(`${path} answered ${answer.status}`);
@@ -43,9 +47,7 @@ export async function driveTrip(backend: DevBackend, trip: DrivenTrip): Promise<
         await post('/trips/me/passengers/anonymous/dropoff', { name, event_at: at(15) });
       }
     }
-    backend.context.now = () => trip.start + trip.durationMinutes * 60_000;
-    // A fresh sign-in: the first one's access token may have run out by now.
-    const ended = await api.call('PATCH', `/trips/${id}/end`, { token: await api.signIn() });
+    const ended = await api.call('PATCH', `/trips/${id}/end`, { token });
     if (ended.status !== 200) throw new Error(`trip end answered ${ended.status}`);
     return Trip.fromJson(ended.body.data);
   } finally {
