@@ -9,6 +9,7 @@ import {
   closeBrowser,
   control,
   driverApi,
+  expectNoSeriousA11yViolations,
   newAppContext,
   requestsTo,
   resetBackend,
@@ -319,14 +320,17 @@ describe('a trip in the browser with a camera', () => {
     );
     await page.getByTestId('passenger_select_all').click();
     await page.getByText('6 Penumpang Dipilih').waitFor();
+    await expectNoSeriousA11yViolations(page, 'active trip: PENUMPANG tab, all selected');
     await page.getByTestId('passenger_dropoff_button').click();
     await page.getByText('Turunkan 6 penumpang yang dipilih?').waitFor();
+    await expectNoSeriousA11yViolations(page, 'drop-off dialog');
     await page.getByTestId('bulk_dropoff_dialog_confirm').click();
     await toastShown(page, '6 penumpang berhasil diturunkan');
 
     // The list comes back empty and the screen offers to end the trip.
     await page.clock.fastForward(4000);
     await page.getByText('Semua penumpang sudah turun. Akhiri perjalanan sekarang?').waitFor();
+    await expectNoSeriousA11yViolations(page, 'finish prompt dialog');
     await page.getByTestId('finish_prompt_dialog_confirm').click();
     await page.getByTestId('trip_summary_screen').waitFor();
 

@@ -2,7 +2,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { FULL_MONTHS } from '../src/utils/formatters';
 import { E2E_ORIGIN } from './config';
-import { closeBrowser, control, newAppContext, openApp, requestsTo, resetBackend } from './support';
+import {
+  closeBrowser,
+  control,
+  expectNoSeriousA11yViolations,
+  newAppContext,
+  openApp,
+  requestsTo,
+  resetBackend,
+} from './support';
 
 // The service's zone, so that "today" in the browser is the backend's today.
 const ZONE = 'Asia/Makassar';
@@ -85,11 +93,12 @@ function dayInZone(daysAgo: number): { day: number; month: number; year: number 
   return { day: part('day'), month: part('month'), year: part('year') };
 }
 
-async function pickDay(page: Page, daysAgo: number): Promise<void> {
+async function pickDay(page: Page, daysAgo: number, checkA11y = false): Promise<void> {
   const today = dayInZone(0);
   const wanted = dayInZone(daysAgo);
   await page.getByTestId('trip_history_date_filter').click();
   await page.getByTestId('date_picker').waitFor();
+  if (checkA11y) await expectNoSeriousA11yViolations(page, 'date picker dialog');
   if (wanted.month !== today.month) await page.getByTestId('date_picker_prev_month').click();
   await page.getByTestId(`date_picker_day_${wanted.day}`).click();
   await page.getByTestId('date_picker_confirm').click();
@@ -108,13 +117,15 @@ describe('the driver’s day around the trips', () => {
     await card.waitFor();
     await card.getByText('TRIP 1').waitFor();
     await page.getByTestId('home_today_stats').getByLabel('PENUMPANG 1').waitFor();
+    await expectNoSeriousA11yViolations(page, 'home: HOME tab');
 
     await page.getByTestId('home_nav_1').click();
     await page.getByTestId(`trip_history_card_${tripId}`).waitFor();
     // The seed's five trips and today's.
     await expectCount(page, 6);
+    await expectNoSeriousA11yViolations(page, 'home: RIWAYAT tab');
 
-    await pickDay(page, 0);
+    await pickDay(page, 0, true);
     await expectCount(page, 1);
     const today = dayInZone(0);
     await page
@@ -127,6 +138,17 @@ describe('the driver’s day around the trips', () => {
     await expectCount(page, 2);
     await historyCards(page).first().click();
     await page.getByText('RIWAYAT TRIP').waitFor();
+    await page
+      .getByTestId('scan_history_list')
+      .or(page.getByTestId('scan_history_empty'))
+      .waitFor();
+    await expectNoSeriousA11yViolations(page, 'scan history: PENUMPANG tab');
+    await page.getByTestId('scan_history_nav_1').click();
+    await page.getByTestId('route_summary_card').waitFor();
+    await expectNoSeriousA11yViolations(page, 'scan history: RUTE tab');
+    await page.getByTestId('scan_history_nav_2').click();
+    await page.getByTestId('detail_trip_card').waitFor();
+    await expectNoSeriousA11yViolations(page, 'scan history: DETAIL tab');
     await page.getByTestId('scan_history_back').click();
     await page.getByTestId('home_screen').waitFor();
     await expectCount(page, 2);
@@ -144,7 +166,11 @@ describe('the driver’s day around the trips', () => {
     await card.getByText('TRIP 2').waitFor();
 
     await page.getByTestId('home_nav_2').click();
+    await page.getByTestId('profile_card').waitFor();
+    await expectNoSeriousA11yViolations(page, 'home: PROFIL tab');
     await page.getByTestId('profile_logout').click();
+    await page.getByTestId('logout_confirm').waitFor();
+    await expectNoSeriousA11yViolations(page, 'sign-out dialog');
     await page.getByTestId('logout_confirm').click();
     await page.getByTestId('login_plate_field').waitFor();
     const logouts = await requestsTo('/auth/logout');
@@ -162,6 +188,7 @@ describe('the driver’s day around the trips', () => {
     await signIn(page);
     await page.getByTestId('quick_action_Panduan').click();
     await shownPage(page, 0);
+    await expectNoSeriousA11yViolations(page, 'guide');
 
     const pager = await page.getByTestId('guide_pager').boundingBox();
     if (pager === null) throw new Error('no pager on screen');
@@ -216,10 +243,12 @@ describe('the driver’s day around the trips', () => {
     });
     await page.getByTestId('home_nav_3').click();
     await page.getByText(/^Versi saat ini /).waitFor();
+    await expectNoSeriousA11yViolations(page, 'home: PENGATURAN tab');
     await page.getByTestId('settings_check_update').click();
     await page.getByTestId('update_dialog').waitFor();
     await page.getByText('PEMBARUAN TERSEDIA').first().waitFor();
     await page.getByText(/^Versi 9\.9\.9 tersedia\. Versi saat ini /).waitFor();
+    await expectNoSeriousA11yViolations(page, 'optional update dialog with its toast');
     await page.getByTestId('design_dialog_close').click();
     await page.getByTestId('update_dialog').waitFor({ state: 'detached' });
   });

@@ -1,7 +1,14 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { E2E_ORIGIN } from './config';
-import { closeBrowser, control, newAppContext, openApp, resetBackend } from './support';
+import {
+  closeBrowser,
+  control,
+  expectNoSeriousA11yViolations,
+  newAppContext,
+  openApp,
+  resetBackend,
+} from './support';
 
 const TRIP_MAP = 'Peta posisi kendaraan';
 const DENPASAR = { latitude: -8.6705, longitude: 115.2126 };
@@ -150,6 +157,8 @@ describe('maps in the browser', () => {
     await signIn(page);
     await page.getByTestId('active_trip_screen').waitFor();
     await page.getByTestId('active_trip_finish_button').click();
+    await page.getByTestId('finish_trip_dialog_confirm').waitFor();
+    await expectNoSeriousA11yViolations(page, 'finish trip dialog');
     await page.getByTestId('finish_trip_dialog_confirm').click();
     await page.getByTestId('trip_summary_screen').waitFor();
 
@@ -173,6 +182,7 @@ describe('maps in the browser', () => {
     expect(lineBox.y + lineBox.height).toBeLessThanOrEqual(panelBox.y + panelBox.height);
     await panel.getByTestId('route_start_marker').waitFor();
     await panel.getByTestId('route_end_marker').waitFor();
+    await expectNoSeriousA11yViolations(page, 'trip summary');
 
     // The countdown, second by second, on a stopped clock.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   closeBrowser,
   control,
+  expectNoSeriousA11yViolations,
   newAppContext,
   openApp,
   requestsTo,
@@ -67,11 +68,17 @@ afterAll(async () => {
 
 describe('sign-in in the browser', () => {
   it('goes from the startup screen to the login screen on a cold start', async () => {
+    // A slow version check keeps the startup screen up long enough to be looked at.
+    await control('POST', 'faults', { path: '/mobile-app/*', delayMs: 1500 });
     const page = await context.newPage();
     await page.addInitScript(SCREEN_WATCH);
     await page.goto(process.env.E2E_ORIGIN as string);
+    await page.getByTestId('startup_screen').waitFor();
+    await expectNoSeriousA11yViolations(page, 'startup screen');
     await page.getByTestId('login_screen').waitFor();
     expect(await wasShown(page, 'startup_screen')).toBe(true);
+    expect(await page.locator('html').getAttribute('lang')).toBe('id');
+    await expectNoSeriousA11yViolations(page, 'login screen');
   });
 
   it('refuses a wrong password with the backend-independent text', async () => {
@@ -80,15 +87,20 @@ describe('sign-in in the browser', () => {
     await page.getByText('Plat nomor atau kata sandi salah.').waitFor();
     await page.getByText('GAGAL MASUK').waitFor();
     expect(await page.getByTestId('login_plate_field').inputValue()).toBe('DK1234AB');
+    await expectNoSeriousA11yViolations(page, 'login screen with an error toast');
   });
 
   it('signs in through the check route, and a reload gets back in through one renewal', async () => {
     await context.close();
     context = await newAppContext({ geolocation: 'granted' });
+    // A slow trip check keeps the check screen up long enough to be looked at.
+    await control('POST', 'faults', { path: '/trips/me/active', delayMs: 1500 });
     const page = await context.newPage();
     await page.addInitScript(SCREEN_WATCH);
     await page.goto(process.env.E2E_ORIGIN as string);
     await signIn(page, 'DK1234AB', 'sawira123');
+    await page.getByTestId('check_loading').waitFor();
+    await expectNoSeriousA11yViolations(page, 'check screen');
     await page.getByTestId('home_screen').waitFor();
     await page.getByTestId('home_welcome_card').getByText('MADE WIRAWAN').waitFor();
     expect(await wasShown(page, 'check_loading')).toBe(true);
@@ -130,6 +142,7 @@ describe('sign-in in the browser', () => {
     await page.waitForTimeout(500);
     expect(await wasShown(page, 'login_screen')).toBe(false);
     expect(await requestsTo('/auth/me')).toHaveLength(0);
+    await expectNoSeriousA11yViolations(page, 'required update screen');
   });
 
   it('does not hang on the startup screen when the backend cannot be reached', async () => {
@@ -139,5 +152,6 @@ describe('sign-in in the browser', () => {
     const page = await openApp(context);
     await page.getByTestId('auth_gate_error').waitFor({ timeout: 20_000 });
     await page.getByText(CONNECTION_TEXT).waitFor();
+    await expectNoSeriousA11yViolations(page, 'connection error');
   });
 });

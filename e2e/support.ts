@@ -1,3 +1,5 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { E2E_ORIGIN } from './config';
@@ -158,4 +160,49 @@ export async function requestsTo(path: string): Promise<LoggedRequest[]> {
     `requests?path=${encodeURIComponent(path)}`,
   );
   return answer.data.requests;
+}
+
+// The axe-core release this project depends on, rather than the one bundled with the runner.
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
+
+/**
+ * Runs axe over what the page shows and fails on any serious or critical violation, naming the
+ * route or dialog so that the failure says where it was seen. The screen shown must also be the one
+ * main landmark and carry a heading; axe takes the app's full-screen views for an open modal and
+ * then passes both of its own checks of that without looking.
+ */
+export async function expectNoSeriousA11yViolations(page: Page, routeName: string): Promise<void> {
+  // A dialog fades in over 100 ms; its colours are only its own once it is opaque.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[role="dialog"]')].every(
+      (dialog) => getComputedStyle(dialog).opacity === '1',
+    ),
+  );
+  // Legacy mode runs axe in the page itself; the default opens a second page to merge frames,
+  // which this app (one frame) does not need.
+  const { violations } = await new AxeBuilder({ page, axeSource })
+    .setLegacyMode(true)
+    .options({ resultTypes: ['violations'] })
+    .analyze();
+  const failing = violations.filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''));
+  const problems = failing.map(
+    (violation) =>
+      `${violation.impact} ${violation.id}: ${violation.help}\n` +
+      violation.nodes.map((node) => `    ${node.target.join(' ')}`).join('\n'),
+  );
+  const { mains, headings } = await page.evaluate(() => {
+    const shown = (element: Element) => element.checkVisibility();
+    const main = [...document.querySelectorAll('main, [role="main"]')].filter(shown);
+    const inMain = main.flatMap((element) =>
+      [...element.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].filter(shown),
+    );
+    return { mains: main.length, headings: inMain.length };
+  });
+  if (mains !== 1) problems.push(`${mains} main landmarks shown, not one`);
+  if (headings === 0) problems.push('no heading in the main landmark');
+  if (problems.length > 0) {
+    throw new Error(`accessibility of ${routeName}:\n  ${problems.join('\n  ')}`);
+  }
 }

@@ -5,6 +5,7 @@ import {
   closeBrowser,
   control,
   driverApi,
+  expectNoSeriousA11yViolations,
   newAppContext,
   openApp,
   resetBackend,
@@ -47,6 +48,8 @@ describe('the road to a trip', () => {
     await signIn(page);
     await page.getByTestId('active_trip_screen').waitFor();
     await page.getByText('Trip 1').waitFor();
+    await page.getByTestId('current_position_marker').waitFor();
+    await expectNoSeriousA11yViolations(page, 'active trip: PERJALANAN tab');
   });
 
   it("keeps the driver on the running trip when the browser's back button is pressed", async () => {
@@ -55,9 +58,18 @@ describe('the road to a trip', () => {
     const page = await openApp(context);
     await signIn(page);
     await page.getByTestId('active_trip_screen').waitFor();
-    // The driver has tapped the page since the entry was added, as on a real phone.
-    await page.getByTestId('active_trip_nav_3').click();
-    await page.getByText('PENUMPANG', { exact: true }).first().waitFor();
+    // Each tab as it first shows; this browser has no camera, so SCAN QR shows its error. The
+    // driver has tapped the page since the history entry was added, as on a real phone.
+    const tabs = [
+      { index: 1, name: 'MANUAL', ready: 'manual_nisn_field' },
+      { index: 2, name: 'SCAN QR', ready: 'scan_camera_error' },
+      { index: 3, name: 'PENUMPANG', ready: 'passenger_empty_state' },
+    ];
+    for (const { index, name, ready } of tabs) {
+      await page.getByTestId(`active_trip_nav_${index}`).click();
+      await page.getByTestId(ready).waitFor();
+      await expectNoSeriousA11yViolations(page, `active trip: ${name} tab`);
+    }
 
     for (let press = 0; press < 2; press += 1) {
       await page.goBack({ waitUntil: 'commit', timeout: 2000 }).catch(() => null);
@@ -74,6 +86,7 @@ describe('the road to a trip', () => {
     const page = await openApp(context);
     await signIn(page);
     await page.getByTestId('location_permission_screen').waitFor();
+    await expectNoSeriousA11yViolations(page, 'location permission');
     await page.getByText('Sudah Diizinkan').click();
     await page.getByText('IZIN BELUM DIBERIKAN').waitFor();
 
@@ -88,8 +101,10 @@ describe('the road to a trip', () => {
     await signIn(page);
     await page.getByTestId('home_start_trip').click();
     await page.getByTestId('journey_choice_pulang_siang').click();
+    await expectNoSeriousA11yViolations(page, 'trip selection');
     await page.getByTestId('journey_continue').click();
     await page.getByText('Mulai perjalanan Pulang Siang?').waitFor();
+    await expectNoSeriousA11yViolations(page, 'start trip dialog');
     await page.getByTestId('journey_confirm').click();
     await page.getByTestId('active_trip_screen').waitFor();
 
