@@ -101,6 +101,8 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogEntry; isTop: boolean })
         // own buttons.
         accessible={false}
         focusable={false}
+        // The browser's Tab would stop on it otherwise.
+        tabIndex={-1}
         importantForAccessibility="no"
       >
         <DialogBarrier />

@@ -16,6 +16,26 @@ function focusablesIn(container: HTMLElement): HTMLElement[] {
   );
 }
 
+// A button that turns itself off while its work runs drops the focus to the page (a disabled
+// <button> cannot hold it), often just before that work opens a dialog. The dialog gives the focus
+// back to such a button once it is on again.
+let lastFocused: HTMLElement | null = null;
+document.addEventListener(
+  'focusin',
+  (event) => {
+    if (event.target instanceof HTMLElement) lastFocused = event.target;
+  },
+  true,
+);
+
+function focusOwner(): HTMLElement | null {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) return active;
+  return lastFocused?.isConnected && lastFocused.matches(':disabled') ? lastFocused : null;
+}
+
+const onPage = () => document.activeElement === null || document.activeElement === document.body;
+
 /**
  * Keyboard and focus of an open dialog in the browser. The dialog takes the focus when it opens and
  * gives it back to what had it when it closes. While it is on top, Tab and Shift+Tab go round its
@@ -27,11 +47,7 @@ export function useDialogFocus(
   onEscape: () => void,
 ): void {
   // Read while rendering, before what lies under the dialog turns inert and drops the focus.
-  const [opener] = useState(() =>
-    document.activeElement instanceof HTMLElement && document.activeElement !== document.body
-      ? document.activeElement
-      : null,
-  );
+  const [opener] = useState(focusOwner);
   const escape = useRef(onEscape);
   useLayoutEffect(() => {
     escape.current = onEscape;
@@ -44,9 +60,14 @@ export function useDialogFocus(
     return () => {
       // Only when the focus went with the dialog; a dialog that opened the next screen leaves
       // the focus to that screen.
-      const active = document.activeElement;
-      const lost = active === null || active === document.body || element.contains(active);
-      if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+      const withDialog = () => onPage() || element.contains(document.activeElement);
+      if (opener === null || !withDialog()) return;
+      const giveBack = () => {
+        if (opener.isConnected && withDialog()) opener.focus({ preventScroll: true });
+      };
+      giveBack();
+      // Still off: the work that opened the dialog ends with its answer, a moment from now.
+      if (document.activeElement !== opener) setTimeout(giveBack, 0);
     };
   }, [layer, opener]);
 
@@ -74,7 +95,8 @@ export function useDialogFocus(
         next.focus();
       }
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    // Capturing: react-native-web's text inputs stop their key events from bubbling.
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
   }, [isTop, layer]);
 }
