@@ -6,8 +6,10 @@ import {
   closeBrowser,
   control,
   expectNoSeriousA11yViolations,
+  focusedTestId,
   newAppContext,
   openApp,
+  pressBrowserBack,
   requestsTo,
   resetBackend,
 } from './support';
@@ -149,7 +151,9 @@ describe('the driver’s day around the trips', () => {
     await page.getByTestId('scan_history_nav_2').click();
     await page.getByTestId('detail_trip_card').waitFor();
     await expectNoSeriousA11yViolations(page, 'scan history: DETAIL tab');
-    await page.getByTestId('scan_history_back').click();
+    // The browser's back button closes it, as its own back button does.
+    await pressBrowserBack(page);
+    await page.getByTestId('scan_history_screen').waitFor({ state: 'detached' });
     await page.getByTestId('home_screen').waitFor();
     await expectCount(page, 2);
 
@@ -171,6 +175,12 @@ describe('the driver’s day around the trips', () => {
     await page.getByTestId('profile_logout').click();
     await page.getByTestId('logout_confirm').waitFor();
     await expectNoSeriousA11yViolations(page, 'sign-out dialog');
+    // Escape closes it, as a tap beside it does, and the focus goes back to the button.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('logout_dialog').waitFor({ state: 'detached' });
+    expect(await focusedTestId(page)).toBe('profile_logout');
+    expect(await requestsTo('/auth/logout')).toHaveLength(0);
+    await page.keyboard.press('Enter');
     await page.getByTestId('logout_confirm').click();
     await page.getByTestId('login_plate_field').waitFor();
     const logouts = await requestsTo('/auth/logout');
@@ -186,6 +196,11 @@ describe('the driver’s day around the trips', () => {
     context = await newAppContext({ geolocation: 'granted', timezoneId: ZONE, hasTouch: true });
     const page = await openApp(context);
     await signIn(page);
+    // The browser's back button closes the guide.
+    await page.getByTestId('quick_action_Panduan').click();
+    await page.getByTestId('guide_screen').waitFor();
+    await pressBrowserBack(page);
+    await page.getByTestId('guide_screen').waitFor({ state: 'detached' });
     await page.getByTestId('quick_action_Panduan').click();
     await shownPage(page, 0);
     await expectNoSeriousA11yViolations(page, 'guide');
@@ -227,6 +242,7 @@ describe('the driver’s day around the trips', () => {
       await shownPage(page, index);
     }
     await page.getByTestId('guide_next').getByText('SELESAI').waitFor();
+    await expectNoSeriousA11yViolations(page, 'guide: last page');
     await page.getByTestId('guide_next').click();
     await page.getByTestId('guide_screen').waitFor({ state: 'detached' });
     await page.getByTestId('home_welcome_card').waitFor();
@@ -249,8 +265,36 @@ describe('the driver’s day around the trips', () => {
     await page.getByText('PEMBARUAN TERSEDIA').first().waitFor();
     await page.getByText(/^Versi 9\.9\.9 tersedia\. Versi saat ini /).waitFor();
     await expectNoSeriousA11yViolations(page, 'optional update dialog with its toast');
-    await page.getByTestId('design_dialog_close').click();
+
+    // The dialog has the focus, and Tab and Shift+Tab go round its own controls.
+    const inDialog = () =>
+      page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
+    expect(await inDialog()).toBe(true);
+    const visited: (string | null)[] = [];
+    for (let press = 0; press < 4; press += 1) {
+      await page.keyboard.press('Tab');
+      expect(await inDialog()).toBe(true);
+      visited.push(await focusedTestId(page));
+    }
+    expect(visited).toEqual([
+      'design_dialog_close',
+      'update_dialog_update',
+      'design_dialog_close',
+      'update_dialog_update',
+    ]);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedTestId(page)).toBe('design_dialog_close');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedTestId(page)).toBe('update_dialog_update');
+    // Escape leaves it, since its barrier may not be dismissed; the browser's back button closes
+    // it, and the focus goes back to the card that opened it (and was off while it checked).
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('update_dialog').isVisible()).toBe(true);
+    await pressBrowserBack(page);
     await page.getByTestId('update_dialog').waitFor({ state: 'detached' });
+    expect(await focusedTestId(page)).toBe('settings_check_update');
+    expect(await page.getByTestId('home_screen').isVisible()).toBe(true);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   expectNoSeriousA11yViolations,
   newAppContext,
   openApp,
+  pressBrowserBack,
   requestsTo,
   resetBackend,
   signIn,
@@ -79,12 +80,28 @@ describe('sign-in in the browser', () => {
     expect(await wasShown(page, 'startup_screen')).toBe(true);
     expect(await page.locator('html').getAttribute('lang')).toBe('id');
     await expectNoSeriousA11yViolations(page, 'login screen');
+    // One form, with the hints a password manager goes by.
+    const form = page.locator('form');
+    expect(await form.count()).toBe(1);
+    expect(await form.getByTestId('login_plate_field').getAttribute('autocomplete')).toBe(
+      'username',
+    );
+    expect(await form.getByTestId('login_password_field').getAttribute('autocomplete')).toBe(
+      'current-password',
+    );
   });
 
   it('refuses a wrong password with the backend-independent text', async () => {
     const page = await openApp(context);
-    await signIn(page, 'dk 1234-ab', 'keliru');
+    // Sent with the keyboard's Enter: the app sends it, not the browser's form submission.
+    await page.getByTestId('login_plate_field').fill('dk 1234-ab');
+    await page.getByTestId('login_password_field').fill('keliru');
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await page.getByTestId('login_password_field').press('Enter');
     await page.getByText('Plat nomor atau kata sandi salah.').waitFor();
+    expect(loads).toBe(0);
+    expect(await requestsTo('/auth/driver/login')).toHaveLength(1);
     await page.getByText('GAGAL MASUK').waitFor();
     expect(await page.getByTestId('login_plate_field').inputValue()).toBe('DK1234AB');
     await expectNoSeriousA11yViolations(page, 'login screen with an error toast');
@@ -143,6 +160,12 @@ describe('sign-in in the browser', () => {
     expect(await wasShown(page, 'login_screen')).toBe(false);
     expect(await requestsTo('/auth/me')).toHaveLength(0);
     await expectNoSeriousA11yViolations(page, 'required update screen');
+
+    // The browser's back button leaves neither the block nor the app.
+    await page.getByText('VERSI BARU TERSEDIA').click();
+    for (let press = 0; press < 2; press += 1) await pressBrowserBack(page);
+    expect(page.url()).toBe(`${process.env.E2E_ORIGIN}/`);
+    expect(await page.getByTestId('required_update_screen').isVisible()).toBe(true);
   });
 
   it('does not hang on the startup screen when the backend cannot be reached', async () => {

@@ -162,6 +162,22 @@ export async function requestsTo(path: string): Promise<LoggedRequest[]> {
   return answer.data.requests;
 }
 
+/**
+ * The browser's back button. The app's history entries share one address, so going back loads
+ * nothing; the short wait lets the app answer the press.
+ */
+export async function pressBrowserBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit', timeout: 2000 }).catch(() => null);
+  await page.waitForTimeout(300);
+}
+
+/** The `data-testid` of the focused element, or of the closest element around it that has one. */
+export function focusedTestId(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+  );
+}
+
 // The axe-core release this project depends on, rather than the one bundled with the runner.
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 

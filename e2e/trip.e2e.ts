@@ -8,6 +8,7 @@ import {
   expectNoSeriousA11yViolations,
   newAppContext,
   openApp,
+  pressBrowserBack,
   resetBackend,
   signIn,
 } from './support';
@@ -72,8 +73,7 @@ describe('the road to a trip', () => {
     }
 
     for (let press = 0; press < 2; press += 1) {
-      await page.goBack({ waitUntil: 'commit', timeout: 2000 }).catch(() => null);
-      await page.waitForTimeout(300);
+      await pressBrowserBack(page);
       expect(await page.getByTestId('active_trip_screen').isVisible()).toBe(true);
     }
     expect(await page.getByTestId('active_trip_nav_3').getAttribute('aria-selected')).toBe('true');
@@ -93,14 +93,33 @@ describe('the road to a trip', () => {
     await context.grantPermissions(['geolocation'], { origin: E2E_ORIGIN });
     await page.getByText('Sudah Diizinkan').click();
     await page.getByTestId('home_screen').waitFor();
+
+    // Taken away while the app was out of sight: back in front, the screen is pushed over home,
+    // and the browser's back button closes it again.
+    await context.clearPermissions();
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.getByTestId('location_permission_screen').waitFor();
+    await expectNoSeriousA11yViolations(page, 'location permission over home');
+    await pressBrowserBack(page);
+    await page.getByTestId('location_permission_screen').waitFor({ state: 'detached' });
+    await page.getByTestId('home_screen').waitFor();
+    expect(page.url()).toBe(`${E2E_ORIGIN}/`);
   });
 
   it('starts a trip from the trip selection', async () => {
     context = await newAppContext({ geolocation: 'granted' });
     const page = await openApp(context);
     await signIn(page);
+    // The browser's back button closes the trip selection as its own back arrow does.
+    await page.getByTestId('home_start_trip').click();
+    await page.getByTestId('trip_selection_screen').waitFor();
+    await pressBrowserBack(page);
+    await page.getByTestId('trip_selection_screen').waitFor({ state: 'detached' });
     await page.getByTestId('home_start_trip').click();
     await page.getByTestId('journey_choice_pulang_siang').click();
+    expect(
+      await page.getByRole('radio', { name: 'Pulang Siang' }).getAttribute('aria-checked'),
+    ).toBe('true');
     await expectNoSeriousA11yViolations(page, 'trip selection');
     await page.getByTestId('journey_continue').click();
     await page.getByText('Mulai perjalanan Pulang Siang?').waitFor();
