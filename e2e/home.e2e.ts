@@ -100,7 +100,14 @@ async function pickDay(page: Page, daysAgo: number, checkA11y = false): Promise<
   const wanted = dayInZone(daysAgo);
   await page.getByTestId('trip_history_date_filter').click();
   await page.getByTestId('date_picker').waitFor();
-  if (checkA11y) await expectNoSeriousA11yViolations(page, 'date picker dialog');
+  if (checkA11y) {
+    await expectNoSeriousA11yViolations(page, 'date picker dialog');
+    await page.getByTestId('date_picker_month_label').click();
+    await page.getByTestId(`date_picker_year_${today.year}`).waitFor();
+    await expectNoSeriousA11yViolations(page, 'date picker dialog: the years');
+    await page.getByTestId(`date_picker_year_${today.year}`).click();
+    await page.getByTestId(`date_picker_day_${today.day}`).waitFor();
+  }
   if (wanted.month !== today.month) await page.getByTestId('date_picker_prev_month').click();
   await page.getByTestId(`date_picker_day_${wanted.day}`).click();
   await page.getByTestId('date_picker_confirm').click();

@@ -190,12 +190,13 @@ const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
  * then passes both of its own checks of that without looking.
  */
 export async function expectNoSeriousA11yViolations(page: Page, routeName: string): Promise<void> {
-  // A dialog fades in over 100 ms; its colours are only its own once it is opaque.
-  await page.waitForFunction(() =>
+  // A dialog fades in over 100 ms; its colours are only its own once it is opaque. Waited for only
+  // when needed, since the wait would never end while a test holds the page's clock.
+  const opaque = () =>
     [...document.querySelectorAll('[role="dialog"]')].every(
       (dialog) => getComputedStyle(dialog).opacity === '1',
-    ),
-  );
+    );
+  if (!(await page.evaluate(opaque))) await page.waitForFunction(opaque);
   // Legacy mode runs axe in the page itself; the default opens a second page to merge frames,
   // which this app (one frame) does not need.
   const { violations } = await new AxeBuilder({ page, axeSource })
