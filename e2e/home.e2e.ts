@@ -1,10 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { FULL_MONTHS } from '../src/utils/formatters';
-import { E2E_ORIGIN } from './config';
 import {
+  api,
   closeBrowser,
   control,
+  driverToken,
   expectNoSeriousA11yViolations,
   focusedTestId,
   newAppContext,
@@ -12,6 +13,7 @@ import {
   pressBrowserBack,
   requestsTo,
   resetBackend,
+  signIn,
 } from './support';
 
 // The service's zone, so that "today" in the browser is the backend's today.
@@ -31,36 +33,9 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-async function api<T = { data: Record<string, unknown> }>(
-  method: string,
-  path: string,
-  token?: string,
-  body?: unknown,
-): Promise<T> {
-  const response = await fetch(`${E2E_ORIGIN}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.status).toBeLessThan(300);
-  return (await response.json()) as T;
-}
-
 /** A trip with one student on and off, started and finished through the backend's API. */
 async function driveTripOnBackend(): Promise<string> {
-  const login = await api<{ data: { access_token: string } }>(
-    'POST',
-    '/auth/driver/login',
-    undefined,
-    {
-      plate_number: 'DK1234AB',
-      password: 'sawira123',
-    },
-  );
-  const token = login.data.access_token;
+  const token = await driverToken();
   const trip = await api<{ data: { id: string } }>('POST', '/trips', token, {
     journey_category: 'pulang_siang',
   });
@@ -75,10 +50,8 @@ async function driveTripOnBackend(): Promise<string> {
   return trip.data.id;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login_plate_field').fill('DK1234AB');
-  await page.getByTestId('login_password_field').fill('sawira123');
-  await page.getByTestId('login_submit').click();
+async function signInToHome(page: Page): Promise<void> {
+  await signIn(page);
   await page.getByTestId('home_screen').waitFor();
 }
 
@@ -120,7 +93,7 @@ describe('the driver’s day around the trips', () => {
     const tripId = await driveTripOnBackend();
     context = await newAppContext({ geolocation: 'granted', timezoneId: ZONE });
     const page = await openApp(context);
-    await signIn(page);
+    await signInToHome(page);
 
     const card = page.getByTestId('last_trip_card');
     await card.waitFor();
@@ -195,14 +168,14 @@ describe('the driver’s day around the trips', () => {
     const storedKeys = await page.evaluate(READ_SECURE_STORE_KEYS);
     expect(storedKeys).not.toContain('refresh_token');
 
-    await signIn(page);
+    await signInToHome(page);
     await page.getByTestId('last_trip_card').waitFor();
   });
 
   it('swipes the guide by touch and by mouse, and "Selesai" closes it', async () => {
     context = await newAppContext({ geolocation: 'granted', timezoneId: ZONE, hasTouch: true });
     const page = await openApp(context);
-    await signIn(page);
+    await signInToHome(page);
     // The browser's back button closes the guide.
     await page.getByTestId('quick_action_Panduan').click();
     await page.getByTestId('guide_screen').waitFor();
@@ -258,7 +231,7 @@ describe('the driver’s day around the trips', () => {
   it('offers a newer release from the manual update check', async () => {
     context = await newAppContext({ geolocation: 'granted', timezoneId: ZONE });
     const page = await openApp(context);
-    await signIn(page);
+    await signInToHome(page);
     await control('PUT', 'release', {
       version: '9.9.9',
       minimum_app_version: '',

@@ -1,13 +1,15 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { E2E_ORIGIN } from './config';
 import {
+  api,
   closeBrowser,
   control,
+  driverToken,
   expectNoSeriousA11yViolations,
   newAppContext,
   openApp,
   resetBackend,
+  signIn,
 } from './support';
 
 const TRIP_MAP = 'Peta posisi kendaraan';
@@ -28,39 +30,11 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-async function api<T = { data: Record<string, unknown> }>(
-  method: string,
-  path: string,
-  token?: string,
-  body?: unknown,
-): Promise<T> {
-  const response = await fetch(`${E2E_ORIGIN}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.status).toBeLessThan(300);
-  return (await response.json()) as T;
-}
-
 /** Starts a trip of the demo driver through the API; its token posts positions for it. */
 async function startTripOnBackend(): Promise<string> {
-  const login = await api<{ data: { access_token: string } }>('POST', '/auth/driver/login', '', {
-    plate_number: 'DK1234AB',
-    password: 'sawira123',
-  });
-  const token = login.data.access_token;
+  const token = await driverToken();
   await api('POST', '/trips', token, { journey_category: 'berangkat_pagi' });
   return token;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login_plate_field').fill('DK1234AB');
-  await page.getByTestId('login_password_field').fill('sawira123');
-  await page.getByTestId('login_submit').click();
 }
 
 interface TileState {

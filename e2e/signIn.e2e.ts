@@ -89,6 +89,10 @@ describe('sign-in in the browser', () => {
     expect(await form.getByTestId('login_password_field').getAttribute('autocomplete')).toBe(
       'current-password',
     );
+    // The field's own box shows the focus; the browser draws no outline of its own inside it.
+    const plate = form.getByTestId('login_plate_field');
+    await plate.focus();
+    expect(await plate.evaluate((input) => getComputedStyle(input).outlineStyle)).toBe('none');
   });
 
   it('refuses a wrong password with the backend-independent text', async () => {

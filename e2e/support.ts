@@ -99,14 +99,39 @@ export async function signInAndStartTrip(page: Page, journey = 'berangkat_pagi')
   await page.getByTestId('active_trip_screen').waitFor();
 }
 
+/** A call to the backend's API, with a driver's access token when given; an error status fails. */
+export async function api<T = { data: Record<string, unknown> }>(
+  method: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+): Promise<T> {
+  const response = await fetch(`${E2E_ORIGIN}${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.status).toBeLessThan(300);
+  return (await response.json()) as T;
+}
+
+/** Signs the demo driver in through the API, apart from the app: that session's access token. */
+export async function driverToken(): Promise<string> {
+  const login = await api<{ data: { access_token: string } }>(
+    'POST',
+    '/auth/driver/login',
+    undefined,
+    { plate_number: DEMO_PLATE, password: DEMO_PASSWORD },
+  );
+  return login.data.access_token;
+}
+
 /** The backend's API as the demo driver, signed in apart from the app (a session of its own). */
 export async function driverApi(): Promise<(path: string, init?: RequestInit) => Promise<unknown>> {
-  const login = await fetch(`${E2E_ORIGIN}/auth/driver/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ plate_number: DEMO_PLATE, password: DEMO_PASSWORD }),
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+  const token = await driverToken();
   return async (path, init = {}) => {
     const response = await fetch(`${E2E_ORIGIN}${path}`, {
       ...init,
