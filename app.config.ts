@@ -35,6 +35,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     predictiveBackGestureEnabled: false,
   },
   web: {
+    lang: 'id',
     favicon: './assets/images/favicon.png',
     bundler: 'metro',
     output: 'single',

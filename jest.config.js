@@ -1,5 +1,6 @@
 // Unit tests run in plain Node against real loopback servers and real SQLite; component tests
-// run under the jest-expo preset. End-to-end tests have their own config (jest.e2e.config.js).
+// run under the jest-expo preset, and those of the browser's own code (*.web.test.tsx) under its
+// web preset in jsdom. End-to-end tests have their own config (jest.e2e.config.js).
 module.exports = {
   projects: [
     {
@@ -18,9 +19,15 @@ module.exports = {
       displayName: 'component',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx$'],
       setupFilesAfterEnv: ['<rootDir>/jest.component.setup.js'],
       // The react-native build of axios has no Node HTTP adapter; tests use the Node build.
       moduleNameMapper: { '^axios$': require.resolve('axios/dist/node/axios.cjs') },
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.tsx'],
     },
   ],
 };

@@ -9,6 +9,7 @@ import {
   closeBrowser,
   control,
   driverApi,
+  expectNoSeriousA11yViolations,
   newAppContext,
   requestsTo,
   resetBackend,
@@ -178,6 +179,32 @@ async function openTab(page: Page, index: 0 | 1 | 2 | 3, cardInView = false): Pr
   await page.locator(`[data-testid="active_trip_nav_${index}"][aria-selected="true"]`).waitFor();
 }
 
+/**
+ * Runs axe over a dialog that closes by itself a second after it opens. Once the dialog is in full
+ * view the page's clock stands still, and axe's own timers are let run a millisecond at a time.
+ */
+async function checkWhileUp(page: Page, testId: string, routeName: string): Promise<void> {
+  await page.getByTestId(testId).waitFor();
+  await page.waitForFunction(
+    (id) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).opacity === '1',
+    testId,
+  );
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  let checked = false;
+  const check = expectNoSeriousA11yViolations(page, routeName).finally(() => (checked = true));
+  let ran = 0;
+  while (!checked) {
+    await page.clock.runFor(1);
+    ran += 1;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  await check;
+  // What axe saw was the dialog, not the screen after it.
+  expect(ran).toBeLessThan(500);
+  expect(await page.getByTestId(testId).isVisible()).toBe(true);
+  await page.clock.resume();
+}
+
 /** Waits for the toast with `message`, then closes it, as it lies over the bottom bar. */
 async function toastShown(page: Page, message: string): Promise<void> {
   await page.getByText(message).waitFor();
@@ -218,6 +245,7 @@ describe('a trip in the browser with a camera', () => {
 
     // The camera reads the card of A: aboard, with the success sound, the screen kept awake.
     await openTab(page, 2);
+    await checkWhileUp(page, 'scan_feedback_dialog', 'scan feedback dialog');
     await dialogShown(page, 'BERHASIL NAIK', `${A.name} (${A.nisn}) naik ke kendaraan.`);
     // The player is loaded with the first sound, so it may start a moment after the dialog.
     await page.waitForFunction(() =>
@@ -255,6 +283,10 @@ describe('a trip in the browser with a camera', () => {
     holdUpCard(C.nisn);
     await openTab(page, 2);
     await page.getByTestId('scan_pending_label').waitFor();
+    await expectNoSeriousA11yViolations(
+      page,
+      'active trip: SCAN QR tab, camera on, a scan waiting',
+    );
     expect(await page.getByTestId('scan_pending_label').innerText()).toBe('Belum Terkirim');
     expect(await page.getByTestId('scan_boarding_count').innerText()).toBe('6');
     await openTab(page, 1, true);
@@ -319,14 +351,17 @@ describe('a trip in the browser with a camera', () => {
     );
     await page.getByTestId('passenger_select_all').click();
     await page.getByText('6 Penumpang Dipilih').waitFor();
+    await expectNoSeriousA11yViolations(page, 'active trip: PENUMPANG tab, all selected');
     await page.getByTestId('passenger_dropoff_button').click();
     await page.getByText('Turunkan 6 penumpang yang dipilih?').waitFor();
+    await expectNoSeriousA11yViolations(page, 'drop-off dialog');
     await page.getByTestId('bulk_dropoff_dialog_confirm').click();
     await toastShown(page, '6 penumpang berhasil diturunkan');
 
     // The list comes back empty and the screen offers to end the trip.
     await page.clock.fastForward(4000);
     await page.getByText('Semua penumpang sudah turun. Akhiri perjalanan sekarang?').waitFor();
+    await expectNoSeriousA11yViolations(page, 'finish prompt dialog');
     await page.getByTestId('finish_prompt_dialog_confirm').click();
     await page.getByTestId('trip_summary_screen').waitFor();
 

@@ -2,7 +2,20 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { FULL_MONTHS } from '../src/utils/formatters';
 import { E2E_ORIGIN } from './config';
-import { closeBrowser, control, newAppContext, openApp, requestsTo, resetBackend } from './support';
+import {
+  api,
+  closeBrowser,
+  control,
+  driverToken,
+  expectNoSeriousA11yViolations,
+  focusedTestId,
+  newAppContext,
+  openApp,
+  pressBrowserBack,
+  requestsTo,
+  resetBackend,
+  signIn,
+} from './support';
 
 // The service's zone, so that "today" in the browser is the backend's today.
 const ZONE = 'Asia/Makassar';
@@ -21,36 +34,9 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-async function api<T = { data: Record<string, unknown> }>(
-  method: string,
-  path: string,
-  token?: string,
-  body?: unknown,
-): Promise<T> {
-  const response = await fetch(`${E2E_ORIGIN}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.status).toBeLessThan(300);
-  return (await response.json()) as T;
-}
-
 /** A trip with one student on and off, started and finished through the backend's API. */
 async function driveTripOnBackend(): Promise<string> {
-  const login = await api<{ data: { access_token: string } }>(
-    'POST',
-    '/auth/driver/login',
-    undefined,
-    {
-      plate_number: 'DK1234AB',
-      password: 'sawira123',
-    },
-  );
-  const token = login.data.access_token;
+  const token = await driverToken();
   const trip = await api<{ data: { id: string } }>('POST', '/trips', token, {
     journey_category: 'pulang_siang',
   });
@@ -102,10 +88,8 @@ async function driveTripInApp(page: Page): Promise<string> {
   return running.id;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login_plate_field').fill('DK1234AB');
-  await page.getByTestId('login_password_field').fill('sawira123');
-  await page.getByTestId('login_submit').click();
+async function signInToHome(page: Page): Promise<void> {
+  await signIn(page);
   await page.getByTestId('home_screen').waitFor();
 }
 
@@ -122,11 +106,19 @@ function dayInZone(daysAgo: number): { day: number; month: number; year: number 
   return { day: part('day'), month: part('month'), year: part('year') };
 }
 
-async function pickDay(page: Page, daysAgo: number): Promise<void> {
+async function pickDay(page: Page, daysAgo: number, checkA11y = false): Promise<void> {
   const today = dayInZone(0);
   const wanted = dayInZone(daysAgo);
   await page.getByTestId('trip_history_date_filter').click();
   await page.getByTestId('date_picker').waitFor();
+  if (checkA11y) {
+    await expectNoSeriousA11yViolations(page, 'date picker dialog');
+    await page.getByTestId('date_picker_month_label').click();
+    await page.getByTestId(`date_picker_year_${today.year}`).waitFor();
+    await expectNoSeriousA11yViolations(page, 'date picker dialog: the years');
+    await page.getByTestId(`date_picker_year_${today.year}`).click();
+    await page.getByTestId(`date_picker_day_${today.day}`).waitFor();
+  }
   if (wanted.month !== today.month) await page.getByTestId('date_picker_prev_month').click();
   await page.getByTestId(`date_picker_day_${wanted.day}`).click();
   await page.getByTestId('date_picker_confirm').click();
@@ -141,13 +133,14 @@ describe('the driver’s day around the trips', () => {
     // Installed before the app loads, so the minute between boarding and alighting can pass.
     await page.clock.install();
     await page.goto(E2E_ORIGIN);
-    await signIn(page);
+    await signInToHome(page);
     const tripId = await driveTripInApp(page);
 
     const card = page.getByTestId('last_trip_card');
     await card.waitFor();
     await card.getByText('TRIP 1').waitFor();
     await page.getByTestId('home_today_stats').getByLabel('PENUMPANG 1').waitFor();
+    await expectNoSeriousA11yViolations(page, 'home: HOME tab');
 
     // Its scan history: the student aboard and off again.
     await page.getByTestId('last_trip_view_history').click();
@@ -163,8 +156,9 @@ describe('the driver’s day around the trips', () => {
     await page.getByTestId(`trip_history_card_${tripId}`).waitFor();
     // The seed's five trips and today's.
     await expectCount(page, 6);
+    await expectNoSeriousA11yViolations(page, 'home: RIWAYAT tab');
 
-    await pickDay(page, 0);
+    await pickDay(page, 0, true);
     await expectCount(page, 1);
     const today = dayInZone(0);
     await page
@@ -177,7 +171,20 @@ describe('the driver’s day around the trips', () => {
     await expectCount(page, 2);
     await historyCards(page).first().click();
     await page.getByText('RIWAYAT TRIP').waitFor();
-    await page.getByTestId('scan_history_back').click();
+    await page
+      .getByTestId('scan_history_list')
+      .or(page.getByTestId('scan_history_empty'))
+      .waitFor();
+    await expectNoSeriousA11yViolations(page, 'scan history: PENUMPANG tab');
+    await page.getByTestId('scan_history_nav_1').click();
+    await page.getByTestId('route_summary_card').waitFor();
+    await expectNoSeriousA11yViolations(page, 'scan history: RUTE tab');
+    await page.getByTestId('scan_history_nav_2').click();
+    await page.getByTestId('detail_trip_card').waitFor();
+    await expectNoSeriousA11yViolations(page, 'scan history: DETAIL tab');
+    // The browser's back button closes it, as its own back button does.
+    await pressBrowserBack(page);
+    await page.getByTestId('scan_history_screen').waitFor({ state: 'detached' });
     await page.getByTestId('home_screen').waitFor();
     await expectCount(page, 2);
 
@@ -194,7 +201,17 @@ describe('the driver’s day around the trips', () => {
     await card.getByText('TRIP 2').waitFor();
 
     await page.getByTestId('home_nav_2').click();
+    await page.getByTestId('profile_card').waitFor();
+    await expectNoSeriousA11yViolations(page, 'home: PROFIL tab');
     await page.getByTestId('profile_logout').click();
+    await page.getByTestId('logout_confirm').waitFor();
+    await expectNoSeriousA11yViolations(page, 'sign-out dialog');
+    // Escape closes it, as a tap beside it does, and the focus goes back to the button.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('logout_dialog').waitFor({ state: 'detached' });
+    expect(await focusedTestId(page)).toBe('profile_logout');
+    expect(await requestsTo('/auth/logout')).toHaveLength(0);
+    await page.keyboard.press('Enter');
     await page.getByTestId('logout_confirm').click();
     await page.getByTestId('login_plate_field').waitFor();
     const logouts = await requestsTo('/auth/logout');
@@ -202,16 +219,22 @@ describe('the driver’s day around the trips', () => {
     const storedKeys = await page.evaluate(READ_SECURE_STORE_KEYS);
     expect(storedKeys).not.toContain('refresh_token');
 
-    await signIn(page);
+    await signInToHome(page);
     await page.getByTestId('last_trip_card').waitFor();
   });
 
   it('swipes the guide by touch and by mouse, and "Selesai" closes it', async () => {
     context = await newAppContext({ geolocation: 'granted', timezoneId: ZONE, hasTouch: true });
     const page = await openApp(context);
-    await signIn(page);
+    await signInToHome(page);
+    // The browser's back button closes the guide.
+    await page.getByTestId('quick_action_Panduan').click();
+    await page.getByTestId('guide_screen').waitFor();
+    await pressBrowserBack(page);
+    await page.getByTestId('guide_screen').waitFor({ state: 'detached' });
     await page.getByTestId('quick_action_Panduan').click();
     await shownPage(page, 0);
+    await expectNoSeriousA11yViolations(page, 'guide');
 
     const pager = await page.getByTestId('guide_pager').boundingBox();
     if (pager === null) throw new Error('no pager on screen');
@@ -250,6 +273,7 @@ describe('the driver’s day around the trips', () => {
       await shownPage(page, index);
     }
     await page.getByTestId('guide_next').getByText('SELESAI').waitFor();
+    await expectNoSeriousA11yViolations(page, 'guide: last page');
     await page.getByTestId('guide_next').click();
     await page.getByTestId('guide_screen').waitFor({ state: 'detached' });
     await page.getByTestId('home_welcome_card').waitFor();
@@ -258,7 +282,7 @@ describe('the driver’s day around the trips', () => {
   it('offers a newer release from the manual update check', async () => {
     context = await newAppContext({ geolocation: 'granted', timezoneId: ZONE });
     const page = await openApp(context);
-    await signIn(page);
+    await signInToHome(page);
     await control('PUT', 'release', {
       version: '9.9.9',
       minimum_app_version: '',
@@ -266,12 +290,42 @@ describe('the driver’s day around the trips', () => {
     });
     await page.getByTestId('home_nav_3').click();
     await page.getByText(/^Versi saat ini /).waitFor();
+    await expectNoSeriousA11yViolations(page, 'home: PENGATURAN tab');
     await page.getByTestId('settings_check_update').click();
     await page.getByTestId('update_dialog').waitFor();
     await page.getByText('PEMBARUAN TERSEDIA').first().waitFor();
     await page.getByText(/^Versi 9\.9\.9 tersedia\. Versi saat ini /).waitFor();
-    await page.getByTestId('design_dialog_close').click();
+    await expectNoSeriousA11yViolations(page, 'optional update dialog with its toast');
+
+    // The dialog has the focus, and Tab and Shift+Tab go round its own controls.
+    const inDialog = () =>
+      page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
+    expect(await inDialog()).toBe(true);
+    const visited: (string | null)[] = [];
+    for (let press = 0; press < 4; press += 1) {
+      await page.keyboard.press('Tab');
+      expect(await inDialog()).toBe(true);
+      visited.push(await focusedTestId(page));
+    }
+    expect(visited).toEqual([
+      'design_dialog_close',
+      'update_dialog_update',
+      'design_dialog_close',
+      'update_dialog_update',
+    ]);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedTestId(page)).toBe('design_dialog_close');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedTestId(page)).toBe('update_dialog_update');
+    // Escape leaves it, since its barrier may not be dismissed; the browser's back button closes
+    // it, and the focus goes back to the card that opened it (and was off while it checked).
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('update_dialog').isVisible()).toBe(true);
+    await pressBrowserBack(page);
     await page.getByTestId('update_dialog').waitFor({ state: 'detached' });
+    expect(await focusedTestId(page)).toBe('settings_check_update');
+    expect(await page.getByTestId('home_screen').isVisible()).toBe(true);
   });
 });
 

@@ -1,7 +1,16 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { E2E_ORIGIN } from './config';
-import { closeBrowser, control, newAppContext, openApp, resetBackend } from './support';
+import {
+  api,
+  closeBrowser,
+  control,
+  driverToken,
+  expectNoSeriousA11yViolations,
+  newAppContext,
+  openApp,
+  resetBackend,
+  signIn,
+} from './support';
 
 const TRIP_MAP = 'Peta posisi kendaraan';
 const DENPASAR = { latitude: -8.6705, longitude: 115.2126 };
@@ -21,39 +30,11 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-async function api<T = { data: Record<string, unknown> }>(
-  method: string,
-  path: string,
-  token?: string,
-  body?: unknown,
-): Promise<T> {
-  const response = await fetch(`${E2E_ORIGIN}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.status).toBeLessThan(300);
-  return (await response.json()) as T;
-}
-
 /** Starts a trip of the demo driver through the API; its token posts positions for it. */
 async function startTripOnBackend(): Promise<string> {
-  const login = await api<{ data: { access_token: string } }>('POST', '/auth/driver/login', '', {
-    plate_number: 'DK1234AB',
-    password: 'sawira123',
-  });
-  const token = login.data.access_token;
+  const token = await driverToken();
   await api('POST', '/trips', token, { journey_category: 'berangkat_pagi' });
   return token;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login_plate_field').fill('DK1234AB');
-  await page.getByTestId('login_password_field').fill('sawira123');
-  await page.getByTestId('login_submit').click();
 }
 
 interface TileState {
@@ -150,6 +131,8 @@ describe('maps in the browser', () => {
     await signIn(page);
     await page.getByTestId('active_trip_screen').waitFor();
     await page.getByTestId('active_trip_finish_button').click();
+    await page.getByTestId('finish_trip_dialog_confirm').waitFor();
+    await expectNoSeriousA11yViolations(page, 'finish trip dialog');
     await page.getByTestId('finish_trip_dialog_confirm').click();
     await page.getByTestId('trip_summary_screen').waitFor();
 
@@ -173,6 +156,7 @@ describe('maps in the browser', () => {
     expect(lineBox.y + lineBox.height).toBeLessThanOrEqual(panelBox.y + panelBox.height);
     await panel.getByTestId('route_start_marker').waitFor();
     await panel.getByTestId('route_end_marker').waitFor();
+    await expectNoSeriousA11yViolations(page, 'trip summary');
 
     // The countdown, second by second, on a stopped clock.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);

@@ -3,8 +3,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   closeBrowser,
   control,
+  expectNoSeriousA11yViolations,
   newAppContext,
   openApp,
+  pressBrowserBack,
   requestsTo,
   resetBackend,
   signIn,
@@ -67,28 +69,59 @@ afterAll(async () => {
 
 describe('sign-in in the browser', () => {
   it('goes from the startup screen to the login screen on a cold start', async () => {
+    // A slow version check keeps the startup screen up long enough to be looked at.
+    await control('POST', 'faults', { path: '/mobile-app/*', delayMs: 1500 });
     const page = await context.newPage();
     await page.addInitScript(SCREEN_WATCH);
     await page.goto(process.env.E2E_ORIGIN as string);
+    await page.getByTestId('startup_screen').waitFor();
+    await expectNoSeriousA11yViolations(page, 'startup screen');
     await page.getByTestId('login_screen').waitFor();
     expect(await wasShown(page, 'startup_screen')).toBe(true);
+    expect(await page.locator('html').getAttribute('lang')).toBe('id');
+    await expectNoSeriousA11yViolations(page, 'login screen');
+    // One form, with the hints a password manager goes by.
+    const form = page.locator('form');
+    expect(await form.count()).toBe(1);
+    expect(await form.getByTestId('login_plate_field').getAttribute('autocomplete')).toBe(
+      'username',
+    );
+    expect(await form.getByTestId('login_password_field').getAttribute('autocomplete')).toBe(
+      'current-password',
+    );
+    // The field's own box shows the focus; the browser draws no outline of its own inside it.
+    const plate = form.getByTestId('login_plate_field');
+    await plate.focus();
+    expect(await plate.evaluate((input) => getComputedStyle(input).outlineStyle)).toBe('none');
   });
 
   it('refuses a wrong password with the backend-independent text', async () => {
     const page = await openApp(context);
-    await signIn(page, 'dk 1234-ab', 'keliru');
+    // Sent with the keyboard's Enter: the app sends it, not the browser's form submission.
+    await page.getByTestId('login_plate_field').fill('dk 1234-ab');
+    await page.getByTestId('login_password_field').fill('keliru');
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await page.getByTestId('login_password_field').press('Enter');
     await page.getByText('Plat nomor atau kata sandi salah.').waitFor();
+    expect(loads).toBe(0);
+    expect(await requestsTo('/auth/driver/login')).toHaveLength(1);
     await page.getByText('GAGAL MASUK').waitFor();
     expect(await page.getByTestId('login_plate_field').inputValue()).toBe('DK1234AB');
+    await expectNoSeriousA11yViolations(page, 'login screen with an error toast');
   });
 
   it('signs in through the check route, and a reload gets back in through one renewal', async () => {
     await context.close();
     context = await newAppContext({ geolocation: 'granted' });
+    // A slow trip check keeps the check screen up long enough to be looked at.
+    await control('POST', 'faults', { path: '/trips/me/active', delayMs: 1500 });
     const page = await context.newPage();
     await page.addInitScript(SCREEN_WATCH);
     await page.goto(process.env.E2E_ORIGIN as string);
     await signIn(page, 'DK1234AB', 'sawira123');
+    await page.getByTestId('check_loading').waitFor();
+    await expectNoSeriousA11yViolations(page, 'check screen');
     await page.getByTestId('home_screen').waitFor();
     await page.getByTestId('home_welcome_card').getByText('MADE WIRAWAN').waitFor();
     expect(await wasShown(page, 'check_loading')).toBe(true);
@@ -130,6 +163,13 @@ describe('sign-in in the browser', () => {
     await page.waitForTimeout(500);
     expect(await wasShown(page, 'login_screen')).toBe(false);
     expect(await requestsTo('/auth/me')).toHaveLength(0);
+    await expectNoSeriousA11yViolations(page, 'required update screen');
+
+    // The browser's back button leaves neither the block nor the app.
+    await page.getByText('VERSI BARU TERSEDIA').click();
+    for (let press = 0; press < 2; press += 1) await pressBrowserBack(page);
+    expect(page.url()).toBe(`${process.env.E2E_ORIGIN}/`);
+    expect(await page.getByTestId('required_update_screen').isVisible()).toBe(true);
   });
 
   it('does not hang on the startup screen when the backend cannot be reached', async () => {
@@ -139,5 +179,6 @@ describe('sign-in in the browser', () => {
     const page = await openApp(context);
     await page.getByTestId('auth_gate_error').waitFor({ timeout: 20_000 });
     await page.getByText(CONNECTION_TEXT).waitFor();
+    await expectNoSeriousA11yViolations(page, 'connection error');
   });
 });

@@ -1,3 +1,5 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { E2E_ORIGIN } from './config';
@@ -97,14 +99,39 @@ export async function signInAndStartTrip(page: Page, journey = 'berangkat_pagi')
   await page.getByTestId('active_trip_screen').waitFor();
 }
 
+/** A call to the backend's API, with a driver's access token when given; an error status fails. */
+export async function api<T = { data: Record<string, unknown> }>(
+  method: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+): Promise<T> {
+  const response = await fetch(`${E2E_ORIGIN}${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.status).toBeLessThan(300);
+  return (await response.json()) as T;
+}
+
+/** Signs the demo driver in through the API, apart from the app: that session's access token. */
+export async function driverToken(): Promise<string> {
+  const login = await api<{ data: { access_token: string } }>(
+    'POST',
+    '/auth/driver/login',
+    undefined,
+    { plate_number: DEMO_PLATE, password: DEMO_PASSWORD },
+  );
+  return login.data.access_token;
+}
+
 /** The backend's API as the demo driver, signed in apart from the app (a session of its own). */
 export async function driverApi(): Promise<(path: string, init?: RequestInit) => Promise<unknown>> {
-  const login = await fetch(`${E2E_ORIGIN}/auth/driver/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ plate_number: DEMO_PLATE, password: DEMO_PASSWORD }),
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+  const token = await driverToken();
   return async (path, init = {}) => {
     const response = await fetch(`${E2E_ORIGIN}${path}`, {
       ...init,
@@ -158,4 +185,66 @@ export async function requestsTo(path: string): Promise<LoggedRequest[]> {
     `requests?path=${encodeURIComponent(path)}`,
   );
   return answer.data.requests;
+}
+
+/**
+ * The browser's back button. The app's history entries share one address, so going back loads
+ * nothing; the short wait lets the app answer the press.
+ */
+export async function pressBrowserBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit', timeout: 2000 }).catch(() => null);
+  await page.waitForTimeout(300);
+}
+
+/** The `data-testid` of the focused element, or of the closest element around it that has one. */
+export function focusedTestId(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+  );
+}
+
+// The axe-core release this project depends on, rather than the one bundled with the runner.
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
+
+/**
+ * Runs axe over what the page shows and fails on any serious or critical violation, naming the
+ * route or dialog so that the failure says where it was seen. The screen shown must also be the one
+ * main landmark and carry a heading; axe takes the app's full-screen views for an open modal and
+ * then passes both of its own checks of that without looking.
+ */
+export async function expectNoSeriousA11yViolations(page: Page, routeName: string): Promise<void> {
+  // A dialog fades in over 100 ms; its colours are only its own once it is opaque. Waited for only
+  // when needed, since the wait would never end while a test holds the page's clock.
+  const opaque = () =>
+    [...document.querySelectorAll('[role="dialog"]')].every(
+      (dialog) => getComputedStyle(dialog).opacity === '1',
+    );
+  if (!(await page.evaluate(opaque))) await page.waitForFunction(opaque);
+  // Legacy mode runs axe in the page itself; the default opens a second page to merge frames,
+  // which this app (one frame) does not need.
+  const { violations } = await new AxeBuilder({ page, axeSource })
+    .setLegacyMode(true)
+    .options({ resultTypes: ['violations'] })
+    .analyze();
+  const failing = violations.filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''));
+  const problems = failing.map(
+    (violation) =>
+      `${violation.impact} ${violation.id}: ${violation.help}\n` +
+      violation.nodes.map((node) => `    ${node.target.join(' ')}`).join('\n'),
+  );
+  const { mains, headings } = await page.evaluate(() => {
+    const shown = (element: Element) => element.checkVisibility();
+    const main = [...document.querySelectorAll('main, [role="main"]')].filter(shown);
+    const inMain = main.flatMap((element) =>
+      [...element.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].filter(shown),
+    );
+    return { mains: main.length, headings: inMain.length };
+  });
+  if (mains !== 1) problems.push(`${mains} main landmarks shown, not one`);
+  if (headings === 0) problems.push('no heading in the main landmark');
+  if (problems.length > 0) {
+    throw new Error(`accessibility of ${routeName}:\n  ${problems.join('\n  ')}`);
+  }
 }

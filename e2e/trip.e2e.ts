@@ -5,8 +5,10 @@ import {
   closeBrowser,
   control,
   driverApi,
+  expectNoSeriousA11yViolations,
   newAppContext,
   openApp,
+  pressBrowserBack,
   resetBackend,
   signIn,
 } from './support';
@@ -47,6 +49,8 @@ describe('the road to a trip', () => {
     await signIn(page);
     await page.getByTestId('active_trip_screen').waitFor();
     await page.getByText('Trip 1').waitFor();
+    await page.getByTestId('current_position_marker').waitFor();
+    await expectNoSeriousA11yViolations(page, 'active trip: PERJALANAN tab');
   });
 
   it("keeps the driver on the running trip when the browser's back button is pressed", async () => {
@@ -55,13 +59,21 @@ describe('the road to a trip', () => {
     const page = await openApp(context);
     await signIn(page);
     await page.getByTestId('active_trip_screen').waitFor();
-    // The driver has tapped the page since the entry was added, as on a real phone.
-    await page.getByTestId('active_trip_nav_3').click();
-    await page.getByText('PENUMPANG', { exact: true }).first().waitFor();
+    // Each tab as it first shows; this browser has no camera, so SCAN QR shows its error. The
+    // driver has tapped the page since the history entry was added, as on a real phone.
+    const tabs = [
+      { index: 1, name: 'MANUAL', ready: 'manual_nisn_field' },
+      { index: 2, name: 'SCAN QR', ready: 'scan_camera_error' },
+      { index: 3, name: 'PENUMPANG', ready: 'passenger_empty_state' },
+    ];
+    for (const { index, name, ready } of tabs) {
+      await page.getByTestId(`active_trip_nav_${index}`).click();
+      await page.getByTestId(ready).waitFor();
+      await expectNoSeriousA11yViolations(page, `active trip: ${name} tab`);
+    }
 
     for (let press = 0; press < 2; press += 1) {
-      await page.goBack({ waitUntil: 'commit', timeout: 2000 }).catch(() => null);
-      await page.waitForTimeout(300);
+      await pressBrowserBack(page);
       expect(await page.getByTestId('active_trip_screen').isVisible()).toBe(true);
     }
     expect(await page.getByTestId('active_trip_nav_3').getAttribute('aria-selected')).toBe('true');
@@ -74,22 +86,44 @@ describe('the road to a trip', () => {
     const page = await openApp(context);
     await signIn(page);
     await page.getByTestId('location_permission_screen').waitFor();
+    await expectNoSeriousA11yViolations(page, 'location permission');
     await page.getByText('Sudah Diizinkan').click();
     await page.getByText('IZIN BELUM DIBERIKAN').waitFor();
 
     await context.grantPermissions(['geolocation'], { origin: E2E_ORIGIN });
     await page.getByText('Sudah Diizinkan').click();
     await page.getByTestId('home_screen').waitFor();
+
+    // Taken away while the app was out of sight: back in front, the screen is pushed over home,
+    // and the browser's back button closes it again.
+    await context.clearPermissions();
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.getByTestId('location_permission_screen').waitFor();
+    await expectNoSeriousA11yViolations(page, 'location permission over home');
+    await pressBrowserBack(page);
+    await page.getByTestId('location_permission_screen').waitFor({ state: 'detached' });
+    await page.getByTestId('home_screen').waitFor();
+    expect(page.url()).toBe(`${E2E_ORIGIN}/`);
   });
 
   it('starts a trip from the trip selection', async () => {
     context = await newAppContext({ geolocation: 'granted' });
     const page = await openApp(context);
     await signIn(page);
+    // The browser's back button closes the trip selection as its own back arrow does.
+    await page.getByTestId('home_start_trip').click();
+    await page.getByTestId('trip_selection_screen').waitFor();
+    await pressBrowserBack(page);
+    await page.getByTestId('trip_selection_screen').waitFor({ state: 'detached' });
     await page.getByTestId('home_start_trip').click();
     await page.getByTestId('journey_choice_pulang_siang').click();
+    expect(
+      await page.getByRole('radio', { name: 'Pulang Siang' }).getAttribute('aria-checked'),
+    ).toBe('true');
+    await expectNoSeriousA11yViolations(page, 'trip selection');
     await page.getByTestId('journey_continue').click();
     await page.getByText('Mulai perjalanan Pulang Siang?').waitFor();
+    await expectNoSeriousA11yViolations(page, 'start trip dialog');
     await page.getByTestId('journey_confirm').click();
     await page.getByTestId('active_trip_screen').waitFor();
 

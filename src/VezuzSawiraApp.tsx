@@ -12,6 +12,8 @@ import { DesignBlurTarget } from './components/DesignBlurTarget';
 import { DesignOverlayHost } from './components/DesignOverlayHost';
 import { navigatorKey } from './navigation/navigatorKey';
 import type { RootStackParamList } from './navigation/routes';
+import { screenLayout } from './navigation/screenLayout';
+import { useSystemBackButton } from './navigation/systemBack';
 import { ActiveTripScreen } from './screens/activeTrip/ActiveTripScreen';
 import { AppRoot } from './screens/AppRoot';
 import { CheckScreen } from './screens/CheckScreen';
@@ -36,6 +38,7 @@ const fallbackMetrics: Metrics = {
 /** The application shell: theme, the one screen stack bound to `navigatorKey`, the overlays. */
 export function VezuzSawiraApp({ ready }: { ready: Promise<void> }) {
   const [prepared, setPrepared] = useState(false);
+  useSystemBackButton();
 
   useEffect(() => {
     let alive = true;
@@ -64,6 +67,7 @@ export function VezuzSawiraApp({ ready }: { ready: Promise<void> }) {
         >
           <Stack.Navigator
             initialRouteName="AppRoot"
+            screenLayout={screenLayout}
             screenOptions={{
               headerShown: false,
               animation: 'fade',

@@ -55,11 +55,17 @@ export function DesignDialog({
       <View style={styles.content}>
         <View style={styles.titleRow}>
           {icon !== undefined ? <AppIcon name={icon} size={24} color={iconColor} /> : null}
-          <Text style={[DesignTheme.title, styles.title]} accessibilityRole="header">
+          <Text
+            nativeID={route?.titleId}
+            style={[DesignTheme.title, styles.title]}
+            accessibilityRole="header"
+          >
             {title.toUpperCase()}
           </Text>
         </View>
-        <Text style={[DesignTheme.body, styles.message]}>{message}</Text>
+        <Text nativeID={route?.messageId} style={[DesignTheme.body, styles.message]}>
+          {message}
+        </Text>
       </View>
       {actions.length > 0 ? (
         <View style={styles.actions}>

@@ -1,12 +1,16 @@
-import { useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Animated, BackHandler, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { addSystemBackListener } from '../navigation/systemBack';
+import { behindModalProps } from './behindModalProps';
 import { DesignDialogRouteContext, type DesignDialogRoute } from './DesignDialogRoute';
 import { designOverlayStore, type DialogEntry } from './designOverlayStore';
 import { DesignToast } from './DesignToast';
 import { DialogBarrier } from './DialogBarrier';
 import { canUseNativeDriver } from './nativeDriver';
+import { noFocusOutline } from './noFocusOutline';
+import { useDialogFocus } from './useDialogFocus';
 
 /**
  * Shows the app's dialogs and its toast above every screen. The app shell renders it once, after
@@ -22,19 +26,16 @@ export function DesignOverlayHost() {
 
   useEffect(() => {
     if (!hasDialogs) return;
-    // Registered when the first dialog opens, so it runs before the navigator's own handler.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
-      designOverlayStore.handleBackPress(),
-    );
-    return () => subscription.remove();
+    // Registered when the first dialog opens, so it runs before the screens' own handlers.
+    return addSystemBackListener(() => designOverlayStore.handleBackPress());
   }, [hasDialogs]);
 
   const insets = useContext(SafeAreaInsetsContext);
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {dialogs.map((dialog) => (
-        <DialogLayer key={dialog.id} dialog={dialog} />
+      {dialogs.map((dialog, index) => (
+        <DialogLayer key={dialog.id} dialog={dialog} isTop={index === dialogs.length - 1} />
       ))}
       {toast !== null ? (
         <View
@@ -56,9 +57,13 @@ export function DesignOverlayHost() {
   );
 }
 
-function DialogLayer({ dialog }: { dialog: DialogEntry }) {
+function DialogLayer({ dialog, isTop }: { dialog: DialogEntry; isTop: boolean }) {
   const route = useMemo<DesignDialogRoute>(
-    () => ({ maybePop: () => designOverlayStore.maybePopDialog(dialog.id) }),
+    () => ({
+      maybePop: () => designOverlayStore.maybePopDialog(dialog.id),
+      titleId: `design_dialog_${dialog.id}_title`,
+      messageId: `design_dialog_${dialog.id}_message`,
+    }),
     [dialog.id],
   );
   const [opacity] = useState(() => new Animated.Value(0));
@@ -72,19 +77,32 @@ function DialogLayer({ dialog }: { dialog: DialogEntry }) {
     appear.start();
     return () => appear.stop();
   }, [opacity]);
+  const layer = useRef<View>(null);
+  useDialogFocus(layer, isTop, () => designOverlayStore.tapBarrier(dialog.id));
 
   return (
     <Animated.View
-      style={[StyleSheet.absoluteFill, { opacity }]}
-      accessibilityViewIsModal
+      ref={layer}
+      // The dialog takes the focus as a whole; its controls draw their own focus ring.
+      style={[StyleSheet.absoluteFill, noFocusOutline, { opacity }]}
+      role="dialog"
       aria-modal
+      aria-labelledby={route.titleId}
+      {...describedBy(route.messageId)}
+      // Takes the focus when it opens (web); not a tab stop.
+      tabIndex={-1}
+      {...behindModalProps(!isTop)}
     >
       <Pressable
         testID="design_dialog_barrier"
         style={StyleSheet.absoluteFill}
         onPress={() => designOverlayStore.tapBarrier(dialog.id)}
-        // Screen reader users leave a dialog with the back gesture or its own buttons.
+        // Screen reader and keyboard users leave a dialog with the back action, Escape or its
+        // own buttons.
         accessible={false}
+        focusable={false}
+        // The browser's Tab would stop on it otherwise.
+        tabIndex={-1}
         importantForAccessibility="no"
       >
         <DialogBarrier />
@@ -96,6 +114,11 @@ function DialogLayer({ dialog }: { dialog: DialogEntry }) {
       </View>
     </Animated.View>
   );
+}
+
+/** The message describes the dialog; React Native's types lack the prop, the web reads it. */
+function describedBy(id: string): ViewProps {
+  return { 'aria-describedby': id } as ViewProps;
 }
 
 const styles = StyleSheet.create({

@@ -22,6 +22,7 @@ import {
 import { DesignTheme } from '../theme/DesignTheme';
 import { DesignFormContext } from './DesignForm';
 import { DesignIcon, DesignIconType } from './DesignIcon';
+import { noFocusOutline } from './noFocusOutline';
 import type { FormController } from './FormController';
 import { TextController } from './TextController';
 import { applyInputFormatters, type TextInputFormatter } from './TextInputFormatter';
@@ -39,6 +40,8 @@ export interface DesignTextFieldProps {
   suffix?: ReactNode;
   inputFormatters?: readonly TextInputFormatter[];
   textCapitalization?: DesignTextCapitalization;
+  /** What the field holds, for the platform's autofill and password manager. */
+  autoComplete?: TextInputProps['autoComplete'];
   textInputAction?: ReturnKeyTypeOptions;
   onSubmitted?: (text: string) => void;
   onChanged?: (text: string) => void;
@@ -64,6 +67,7 @@ export function DesignTextField({
   suffix,
   inputFormatters = noFormatters,
   textCapitalization = 'sentences',
+  autoComplete,
   textInputAction,
   onSubmitted,
   onChanged,
@@ -125,7 +129,13 @@ export function DesignTextField({
         <TextInput
           ref={inputRef}
           testID={testID}
-          style={[DesignTheme.body, styles.input, icon !== undefined && styles.inputAfterIcon]}
+          // The box shows the focus; the browser's own outline would be a second ring inside it.
+          style={[
+            DesignTheme.body,
+            styles.input,
+            icon !== undefined && styles.inputAfterIcon,
+            noFocusOutline,
+          ]}
           value={value}
           onChangeText={handleChangeText}
           onFocus={() => setFocused(true)}
@@ -136,6 +146,7 @@ export function DesignTextField({
           accessibilityLabel={label}
           secureTextEntry={obscureText}
           autoCapitalize={textCapitalization}
+          autoComplete={autoComplete}
           returnKeyType={textInputAction}
           keyboardType={keyboardType ?? 'default'}
           autoFocus={false}

@@ -20,7 +20,9 @@ export function ConnectionErrorView({
     <StartupFrame testID={testID}>
       <StartupWordmark />
       <NoNetworkIllustration />
-      <Text style={[DesignTheme.title, startupStyles.centered]}>KONEKSI BERMASALAH</Text>
+      <Text style={[DesignTheme.title, startupStyles.centered]} accessibilityRole="header">
+        KONEKSI BERMASALAH
+      </Text>
       <Text style={[DesignTheme.body, startupStyles.secondary]}>{message}</Text>
       <View style={startupStyles.stretch}>{action}</View>
     </StartupFrame>

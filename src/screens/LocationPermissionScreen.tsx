@@ -84,7 +84,7 @@ export function LocationPermissionScreen({ route }: Props) {
       <View style={styles.column}>
         <StartupWordmark />
         <_LocationArtwork />
-        <Text style={[DesignTheme.title, styles.centered]}>
+        <Text style={[DesignTheme.title, styles.centered]} accessibilityRole="header">
           {'Izin lokasi diperlukan'.toUpperCase()}
         </Text>
         <Text style={[DesignTheme.body, styles.secondary]}>

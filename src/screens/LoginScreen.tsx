@@ -58,54 +58,56 @@ export function LoginScreen() {
     >
       <View style={styles.column}>
         <StartupWordmark />
-        <Text style={[DesignTheme.title, styles.heading]}>MASUK KE AKUN</Text>
+        <Text style={[DesignTheme.title, styles.heading]} accessibilityRole="header">
+          MASUK KE AKUN
+        </Text>
         <Text style={[DesignTheme.body, styles.secondary]}>Silakan masuk untuk melanjutkan</Text>
 
-        <DesignForm controller={controller.form}>
-          <View style={styles.form}>
-            <DesignTextField
-              testID="login_plate_field"
-              label="Plat Nomor Kendaraan"
-              hint="Masukkan nomor kendaraan..."
-              icon={DesignIconType.license}
-              controller={controller.plateController}
-              inputFormatters={plateInputFormatters}
-              textCapitalization="characters"
-              textInputAction="next"
-              onSubmitted={() => passwordInput.current?.focus()}
-              validator={validatePlate}
-            />
-            <DesignTextField
-              testID="login_password_field"
-              inputRef={passwordInput}
-              label="Kata Sandi"
-              hint="Masukkan kata sandi"
-              icon={DesignIconType.shield}
-              controller={controller.passwordController}
-              obscureText={state.passwordHidden}
-              textCapitalization="none"
-              textInputAction="done"
-              onSubmitted={() => void controller._handleLogin()}
-              validator={validatePassword}
-              suffix={
-                <Pressable
-                  testID="login_password_toggle"
-                  accessibilityRole="button"
-                  accessibilityLabel={
-                    state.passwordHidden ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'
-                  }
-                  onPress={() => controller.togglePasswordHidden()}
-                  style={styles.toggle}
-                >
-                  <AppIcon
-                    name={hasPassword && state.passwordHidden ? 'eye' : 'eye-off'}
-                    size={20}
-                    color={DesignTheme.secondaryText}
-                  />
-                </Pressable>
-              }
-            />
-          </View>
+        <DesignForm controller={controller.form} label="Masuk ke akun" style={styles.form}>
+          <DesignTextField
+            testID="login_plate_field"
+            label="Plat Nomor Kendaraan"
+            hint="Masukkan nomor kendaraan..."
+            icon={DesignIconType.license}
+            controller={controller.plateController}
+            inputFormatters={plateInputFormatters}
+            textCapitalization="characters"
+            autoComplete="username"
+            textInputAction="next"
+            onSubmitted={() => passwordInput.current?.focus()}
+            validator={validatePlate}
+          />
+          <DesignTextField
+            testID="login_password_field"
+            inputRef={passwordInput}
+            label="Kata Sandi"
+            hint="Masukkan kata sandi"
+            icon={DesignIconType.shield}
+            controller={controller.passwordController}
+            obscureText={state.passwordHidden}
+            textCapitalization="none"
+            autoComplete="current-password"
+            textInputAction="done"
+            onSubmitted={() => void controller._handleLogin()}
+            validator={validatePassword}
+            suffix={
+              <Pressable
+                testID="login_password_toggle"
+                accessibilityRole="button"
+                accessibilityLabel={
+                  state.passwordHidden ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'
+                }
+                onPress={() => controller.togglePasswordHidden()}
+                style={styles.toggle}
+              >
+                <AppIcon
+                  name={hasPassword && state.passwordHidden ? 'eye' : 'eye-off'}
+                  size={20}
+                  color={DesignTheme.secondaryText}
+                />
+              </Pressable>
+            }
+          />
         </DesignForm>
 
         {controller.forgotPasswordUrl !== null ? (

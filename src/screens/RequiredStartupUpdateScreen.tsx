@@ -1,21 +1,17 @@
-import { useEffect } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../components/AppIcon';
 import { DesignPrimaryButton } from '../components/DesignPrimaryButton';
 import { StartupWordmark } from '../components/StartupWordmark';
 import type { MobileAppUpdateResult } from '../models/MobileAppRelease';
+import { useBackActionDisabled } from '../navigation/useBackActionDisabled';
 import { DesignTheme } from '../theme/DesignTheme';
 import { openReleasePage } from './openReleasePage';
 import { StartupFrame, startupStyles } from './StartupScreen';
 
 /** The block shown when the installed version is refused at start; nothing replaces it. */
 function RequiredStartupUpdateScreen({ update }: { update: MobileAppUpdateResult }) {
-  useEffect(() => {
-    // The back gesture must not leave this screen.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, []);
+  useBackActionDisabled();
 
   return (
     <StartupFrame testID="required_update_screen">
@@ -23,7 +19,9 @@ function RequiredStartupUpdateScreen({ update }: { update: MobileAppUpdateResult
       <View style={styles.tile}>
         <AppIcon name="download" size={20} color={DesignTheme.accentBlue} />
       </View>
-      <Text style={[DesignTheme.title, startupStyles.centered]}>VERSI BARU TERSEDIA</Text>
+      <Text style={[DesignTheme.title, startupStyles.centered]} accessibilityRole="header">
+        VERSI BARU TERSEDIA
+      </Text>
       <Text style={[DesignTheme.body, startupStyles.secondary]}>
         {'Update Vuriz Sawira ke versi ' +
           update.release.version +

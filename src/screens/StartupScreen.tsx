@@ -43,7 +43,9 @@ export function StartupStatusView({
       <View style={startupStyles.stretch}>
         <StartupProgressBar complete={complete} />
       </View>
-      <Text style={[DesignTheme.title, startupStyles.centered]}>{heading}</Text>
+      <Text style={[DesignTheme.title, startupStyles.centered]} accessibilityRole="header">
+        {heading}
+      </Text>
       <Text style={[DesignTheme.body, startupStyles.secondary]}>{`${lines[0]}\n${lines[1]}`}</Text>
     </StartupFrame>
   );

@@ -8,6 +8,7 @@ import { TripDetailCard } from '../components/tripCards/TripDetailCard';
 import { TripRouteCard } from '../components/tripCards/TripRouteCard';
 import { TripRouteMapPanel } from '../components/tripCards/TripRouteMapPanel';
 import type { RootStackParamList } from '../navigation/routes';
+import { scrollRegionProps } from '../components/scrollRegionProps';
 import { DesignTheme } from '../theme/DesignTheme';
 import { formatTripDateTimeLabel } from '../utils/formatters';
 import { TripEndSummaryController } from './TripEndSummaryController';
@@ -37,7 +38,10 @@ export function TripEndSummaryScreen({ route }: Props) {
           RINGKASAN PERJALANAN
         </Text>
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        {...scrollRegionProps('Ringkasan perjalanan')}
+      >
         {state.summaryError !== null ? (
           <View testID="trip_summary_warning" style={styles.warning} accessibilityRole="alert">
             <AppIcon name="alert-triangle" size={18} color={WARNING_AMBER} />

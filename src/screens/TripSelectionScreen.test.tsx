@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentToast, openDialogCount } from '../components/designOverlayStore';
 import { stackRouteNames } from '../navigation/navigatorKey';
@@ -36,7 +36,10 @@ describe('trip selection', () => {
     const confirm = screen.getByTestId('journey_confirm');
     fireEvent.press(confirm);
     fireEvent.press(confirm);
-    // And the busy button is tapped again while the trip is being created.
+    // And the busy button is tapped again while the trip is being created (once the confirmation
+    // has come back, since no tap reaches it while the dialog is up).
+    await act(async () => {});
+    expect(continueButton().props.accessibilityState.disabled).toBe(true);
     fireEvent.press(continueButton());
 
     expect(await screen.findByTestId('active_trip_screen')).toBeTruthy();

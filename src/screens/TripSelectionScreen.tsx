@@ -21,8 +21,9 @@ export function TripSelectionScreen() {
         key={choice.apiValue}
         testID={`journey_choice_${choice.apiValue}`}
         accessibilityRole="radio"
-        accessibilityState={{ checked: picked, disabled: state.creating }}
         accessibilityLabel={choice.label}
+        aria-checked={picked}
+        aria-disabled={state.creating}
         disabled={state.creating}
         onPress={() => controller.select(choice)}
         style={[styles.card, picked ? styles.cardPicked : styles.cardIdle]}
@@ -53,15 +54,25 @@ export function TripSelectionScreen() {
         >
           <AppIcon name="arrow-left" size={24} color={DesignTheme.text} />
         </Pressable>
-        <Text style={[DesignTheme.title, styles.appBarTitle]}>PILIH PERJALANAN</Text>
+        <Text style={[DesignTheme.title, styles.appBarTitle]} accessibilityRole="header">
+          PILIH PERJALANAN
+        </Text>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.column}>
-          <Text style={DesignTheme.title}>JENIS PERJALANAN</Text>
+          <Text nativeID="journey_heading" style={DesignTheme.title} accessibilityRole="header">
+            JENIS PERJALANAN
+          </Text>
           <Text style={[DesignTheme.body, styles.secondary]}>
             Pilih satu jenis perjalanan sebelum melanjutkan.
           </Text>
-          <View style={styles.choices}>{JourneyChoice.values.map(_buildChoice)}</View>
+          <View
+            style={styles.choices}
+            accessibilityRole="radiogroup"
+            aria-labelledby="journey_heading"
+          >
+            {JourneyChoice.values.map(_buildChoice)}
+          </View>
         </View>
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>

@@ -35,7 +35,7 @@ describe('calendar date picker', () => {
     const picked = open();
     expect(screen.getByText('Pilih tanggal perjalanan')).toBeTruthy();
     expect(screen.getByText('5 MEI 2026')).toBeTruthy();
-    expect(day(5).props.accessibilityState.selected).toBe(true);
+    expect(day(5).props.accessibilityState.checked).toBe(true);
     expect([disabled(20), disabled(21), disabled(31)]).toEqual([false, true, true]);
     expect(screen.getByTestId('date_picker_next_month').props.accessibilityState.disabled).toBe(
       true,
@@ -47,7 +47,7 @@ describe('calendar date picker', () => {
     expect(screen.getByText('April 2026')).toBeTruthy();
     fireEvent.press(day(30));
     expect(screen.getByText('30 APRIL 2026')).toBeTruthy();
-    expect(screen.getByLabelText('30 April 2026').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByLabelText('30 April 2026').props.accessibilityState.checked).toBe(true);
     fireEvent.press(screen.getByTestId('date_picker_confirm'));
     await expect(picked).resolves.toEqual(new Date(2026, 3, 30));
     expect(openDialogCount()).toBe(0);

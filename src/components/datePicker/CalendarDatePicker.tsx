@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DatePickRequest } from '../../platform/types';
@@ -6,6 +6,7 @@ import { DesignTheme } from '../../theme/DesignTheme';
 import { FULL_MONTHS } from '../../utils/formatters';
 import { AppIcon } from '../AppIcon';
 import { DesignDialogButton } from '../DesignDialogButton';
+import { DesignDialogRouteContext } from '../DesignDialogRoute';
 import {
   WEEKDAY_LABELS,
   calendarDayOf,
@@ -28,6 +29,7 @@ const CELL = 40;
 
 /** A month calendar with a year list, limited to the request's range. */
 export function CalendarDatePicker({ request, close }: CalendarDatePickerProps) {
+  const route = useContext(DesignDialogRouteContext);
   const first = calendarDayOf(request.firstDate);
   const last = calendarDayOf(request.lastDate);
   const [selected, setSelected] = useState<CalendarDay>(() =>
@@ -54,8 +56,15 @@ export function CalendarDatePicker({ request, close }: CalendarDatePickerProps) 
   return (
     <View style={styles.card} testID="date_picker">
       <View style={styles.header}>
-        <Text style={[DesignTheme.caption, styles.help]}>{request.helpText}</Text>
-        <Text style={DesignTheme.title} accessibilityRole="header" testID="date_picker_selected">
+        <Text nativeID={route?.titleId} style={[DesignTheme.caption, styles.help]}>
+          {request.helpText}
+        </Text>
+        <Text
+          nativeID={route?.messageId}
+          style={DesignTheme.title}
+          accessibilityRole="header"
+          testID="date_picker_selected"
+        >
           {formatCalendarDay(selected).toUpperCase()}
         </Text>
       </View>
@@ -64,7 +73,7 @@ export function CalendarDatePicker({ request, close }: CalendarDatePickerProps) 
           testID="date_picker_month_label"
           accessibilityRole="button"
           accessibilityLabel={`${monthLabel}, pilih tahun`}
-          accessibilityState={{ expanded: choosingYear }}
+          aria-expanded={choosingYear}
           onPress={() => setChoosingYear(!choosingYear)}
           style={styles.monthLabel}
         >
@@ -95,16 +104,21 @@ export function CalendarDatePicker({ request, close }: CalendarDatePickerProps) 
         )}
       </View>
       {choosingYear ? (
-        <ScrollView style={styles.years} contentContainerStyle={styles.yearGrid}>
+        <ScrollView
+          style={styles.years}
+          contentContainerStyle={styles.yearGrid}
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Tahun"
+        >
           {years.map((year) => {
             const current = year === shown.year;
             return (
               <Pressable
                 key={year}
                 testID={`date_picker_year_${year}`}
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={String(year)}
-                accessibilityState={{ selected: current }}
+                aria-checked={current}
                 onPress={() => pickYear(year)}
                 style={[styles.year, current && styles.filled]}
               >
@@ -114,7 +128,7 @@ export function CalendarDatePicker({ request, close }: CalendarDatePickerProps) 
           })}
         </ScrollView>
       ) : (
-        <View style={styles.grid}>
+        <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel={monthLabel}>
           <View style={styles.week}>
             {WEEKDAY_LABELS.map((label) => (
               <Text
@@ -139,9 +153,10 @@ export function CalendarDatePicker({ request, close }: CalendarDatePickerProps) 
                   <Pressable
                     key={column}
                     testID={`date_picker_day_${dayNumber}`}
-                    accessibilityRole="button"
+                    accessibilityRole="radio"
                     accessibilityLabel={formatCalendarDay(day)}
-                    accessibilityState={{ selected: isSelected, disabled: !enabled }}
+                    aria-checked={isSelected}
+                    aria-disabled={!enabled}
                     disabled={!enabled}
                     onPress={() => setSelected(day)}
                     style={[
@@ -200,7 +215,7 @@ function MonthArrow(props: {
       testID={props.testID}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      accessibilityState={{ disabled: !props.enabled }}
+      aria-disabled={!props.enabled}
       disabled={!props.enabled}
       onPress={props.onPress}
       hitSlop={4}

@@ -128,7 +128,7 @@ describe('ActiveTripOverviewCard', () => {
     const onOpenScanHistory = jest.fn();
     const onFinish = jest.fn();
     await renderCard({ onOpenScanHistory, onFinish });
-    fireEvent.press(screen.getByLabelText('Riwayat pemindaian'));
+    fireEvent.press(screen.getByLabelText('Riwayat scan'));
     expect(onOpenScanHistory).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('active_trip_finish_button'));
     expect(onFinish).toHaveBeenCalledTimes(1);

@@ -116,7 +116,9 @@ export function ActiveTripOverviewCard({
         <Pressable
           testID="active_trip_history_button"
           accessibilityRole="button"
-          accessibilityLabel="Riwayat pemindaian"
+          // The name holds the words on the button; the tooltip's words come as the hint.
+          accessibilityLabel="Riwayat scan"
+          accessibilityHint="Riwayat pemindaian"
           onPress={onOpenScanHistory}
           style={styles.historyButton}
         >

@@ -122,7 +122,7 @@ describe('frame', () => {
       expect(screen.getByTestId('active_trip_screen')).toBeOnTheScreen();
 
       // A screen opened on top still goes back to it.
-      fireEvent.press(screen.getByLabelText('Riwayat pemindaian'));
+      fireEvent.press(screen.getByLabelText('Riwayat scan'));
       await app.settle(5);
       expect(stackRouteNames()).toEqual([...stack, 'ScanHistoryScreen']);
       expect(navigatorKey.getCurrentRoute()?.params).toEqual({ tripId: app.trip.id });

@@ -16,6 +16,7 @@ import { AppIcon } from '../../components/AppIcon';
 import { DesignOutlineButton } from '../../components/DesignOutlineButton';
 import { DesignPrimaryButton } from '../../components/DesignPrimaryButton';
 import { GuideIllustration } from '../../components/GuideIllustration';
+import { scrollRegionProps } from '../../components/scrollRegionProps';
 import { DesignTheme } from '../../theme/DesignTheme';
 import { useController } from '../useController';
 import { GuideController } from './GuideController';
@@ -30,6 +31,7 @@ function GuidePage({ step, index, shown }: { step: GuideStep; index: number; sho
       testID={`guide_step_${index}`}
       contentContainerStyle={styles.pageContent}
       aria-hidden={!shown}
+      {...(shown ? scrollRegionProps(step.title) : null)}
     >
       <View style={styles.page}>
         <View style={styles.centre}>

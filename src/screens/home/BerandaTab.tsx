@@ -152,9 +152,10 @@ function QuickAction(props: {
   return (
     <Pressable
       testID={`quick_action_${props.title}`}
+      // Named by its two lines of text, as they read.
       accessibilityRole="button"
-      accessibilityLabel={`${props.title}, ${props.subtitle}`}
-      accessibilityState={{ disabled: props.busy, busy: props.busy }}
+      aria-disabled={props.busy}
+      aria-busy={props.busy}
       disabled={props.busy}
       onPress={props.busy ? undefined : props.onPress}
       style={[styles.action, DesignTheme.cardDecoration()]}

@@ -56,10 +56,10 @@ export const SettingsTab = memo(function SettingsTab({
       <View style={styles.column}>
         <Pressable
           testID="settings_check_update"
+          // Named by its two lines of text, as they read.
           accessibilityRole="button"
-          accessibilityLabel="Periksa pembaruan"
-          accessibilityHint={subtitle}
-          accessibilityState={{ disabled: state.checking, busy: state.checking }}
+          aria-disabled={state.checking}
+          aria-busy={state.checking}
           disabled={state.checking}
           onPress={state.checking ? undefined : () => void settings._checkUpdates()}
           style={[styles.card, DesignTheme.cardDecoration()]}

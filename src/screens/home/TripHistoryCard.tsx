@@ -26,20 +26,11 @@ export function _TripHistoryCard({ trip, onOpen }: { trip: DriverTrip; onOpen: (
   const hasMetrics =
     trip.boarding_count !== null || trip.dropoff_count !== null || trip.duration_minutes !== null;
   const duration = trip.duration_minutes === null ? '-' : _formatDuration(trip.duration_minutes);
-  const spoken = [
-    title,
-    subtitle,
-    range,
-    hasMetrics
-      ? `Naik ${_count(trip.boarding_count)}, Turun ${_count(trip.dropoff_count)}, Durasi ${duration}`
-      : '',
-  ].filter((part) => part !== '');
-
   return (
     <Pressable
       testID={`trip_history_card_${trip.id}`}
+      // Named by what it shows, in the order shown.
       accessibilityRole="button"
-      accessibilityLabel={spoken.join(', ')}
       accessibilityHint="Buka riwayat scan perjalanan"
       onPress={onOpen}
       style={[styles.card, DesignTheme.cardDecoration()]}

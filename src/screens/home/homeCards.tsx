@@ -22,8 +22,8 @@ export function _ActiveTripHomeCard({ trip, onOpen }: { trip: Trip; onOpen: () =
     >
       <Pressable
         testID="home_active_trip_action"
+        // Named by what it shows, in the order shown.
         accessibilityRole="button"
-        accessibilityLabel={`Perjalanan sedang aktif, ${label}. Ketuk untuk kembali ke perjalanan`}
         onPress={onOpen}
         style={styles.row}
       >
@@ -104,7 +104,7 @@ export function _HomeTopSkeleton() {
       testID="home_top_skeleton"
       accessible
       accessibilityLabel="Memuat data beranda"
-      accessibilityState={{ busy: true }}
+      aria-busy
       style={styles.skeleton}
     >
       <View style={[styles.card, styles.fixed, DesignTheme.cardDecoration(), styles.skeletonCard]}>

@@ -96,7 +96,7 @@ export function ScanHistoryDetailTab({ controller, state }: ScanHistoryTabProps)
     );
   }
   return (
-    <ScanHistoryPage testID="scan_history_detail" onRefresh={reload}>
+    <ScanHistoryPage testID="scan_history_detail" label="Detail" onRefresh={reload}>
       {content}
     </ScanHistoryPage>
   );

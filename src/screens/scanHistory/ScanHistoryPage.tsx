@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
+import { scrollRegionProps } from '../../components/scrollRegionProps';
 import { DesignTheme } from '../../theme/DesignTheme';
 
 const ACCENT = DesignTheme.accentBlue;
@@ -9,15 +10,19 @@ const ACCENT = DesignTheme.accentBlue;
 export function ScanHistoryPage({
   onRefresh,
   testID,
+  label,
   children,
 }: {
   onRefresh: () => void;
   testID: string;
+  /** The tab's name, for the scrolling region. */
+  label: string;
   children: ReactNode;
 }) {
   return (
     <ScrollView
       testID={testID}
+      {...scrollRegionProps(label)}
       contentContainerStyle={styles.page}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"

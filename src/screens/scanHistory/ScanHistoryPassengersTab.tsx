@@ -83,7 +83,7 @@ export function ScanHistoryPassengersTab({ controller, state }: ScanHistoryTabPr
   }
 
   return (
-    <ScanHistoryPage testID="scan_history_passengers" onRefresh={reload}>
+    <ScanHistoryPage testID="scan_history_passengers" label="Penumpang" onRefresh={reload}>
       <ScanHistoryHeading
         title="DAFTAR PENUMPANG"
         line="Penumpang yang naik dan turun dalam perjalanan ini"
@@ -107,7 +107,6 @@ export function ScanHistoryPassengersTab({ controller, state }: ScanHistoryTabPr
               testID={`scan_history_filter_${key}`}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ selected, checked: selected }}
               aria-checked={selected}
               onPress={() => controller._onFilterSelected(filter)}
               style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}

@@ -22,7 +22,7 @@ export function ScanHistoryRouteTab({
   const reload = () => void controller._loadRoute();
   const { start, end } = controller.routeTimes;
   return (
-    <ScanHistoryPage testID="scan_history_route" onRefresh={reload}>
+    <ScanHistoryPage testID="scan_history_route" label="Rute" onRefresh={reload}>
       <ScanHistoryHeading
         title="RUTE PERJALANAN"
         line="Jalur dan kecepatan perjalanan dari data GPS"

@@ -31,7 +31,7 @@ describe('scan history screen', () => {
       4,
     );
     expect(selected('scan_history_nav_0')).toBe(true);
-    expect(screen.getByTestId('scan_history_filter_all').props.accessibilityState.selected).toBe(
+    expect(screen.getByTestId('scan_history_filter_all').props.accessibilityState.checked).toBe(
       true,
     );
 
