@@ -1,41 +1,66 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { useEffect, useRef, useState } from 'react';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { fallbackMetrics } from './AppLoader';
 import { DesignBlurTarget } from './components/DesignBlurTarget';
 import { DesignOverlayHost } from './components/DesignOverlayHost';
+import { lazyScreen } from './navigation/lazyScreen';
 import { navigatorKey } from './navigation/navigatorKey';
 import type { RootStackParamList } from './navigation/routes';
-import { ActiveTripScreen } from './screens/activeTrip/ActiveTripScreen';
+import { screenLoaders } from './navigation/screenLoaders';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { AppRoot } from './screens/AppRoot';
-import { CheckScreen } from './screens/CheckScreen';
-import { GuideScreen } from './screens/guide/GuideScreen';
-import { HomeScreen } from './screens/home/HomeScreen';
-import { LocationPermissionScreen } from './screens/LocationPermissionScreen';
 import { LoginScreen } from './screens/LoginScreen';
-import { ScanHistoryScreen } from './screens/ScanHistoryScreen';
-import { TripEndSummaryScreen } from './screens/TripEndSummaryScreen';
-import { TripSelectionScreen } from './screens/TripSelectionScreen';
+import { StartupScreen } from './screens/StartupScreen';
 import { reportUnexpectedError } from './services/reportUnexpectedError';
 import { DesignTheme } from './theme/DesignTheme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Until the platform reports real insets, lay out without any rather than render nothing.
-const fallbackMetrics: Metrics = {
-  frame: { x: 0, y: 0, width: 0, height: 0 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+// The start-up path (root, update block, auth gate, login) is part of the app's first bundle;
+// every other screen is loaded when it is first needed, and fetched ahead once the start-up is
+// over (`preloadScreens`).
+const CheckScreen = lazyScreen(screenLoaders.CheckScreen);
+const LocationPermissionScreen = lazyScreen(screenLoaders.LocationPermissionScreen);
+const HomeScreen = lazyScreen(screenLoaders.HomeScreen);
+const TripSelectionScreen = lazyScreen(screenLoaders.TripSelectionScreen);
+const ActiveTripScreen = lazyScreen(screenLoaders.ActiveTripScreen);
+const TripEndSummaryScreen = lazyScreen(screenLoaders.TripEndSummaryScreen);
+const ScanHistoryScreen = lazyScreen(screenLoaders.ScanHistoryScreen);
+const GuideScreen = lazyScreen(screenLoaders.GuideScreen);
 
-/** The application shell: theme, the one screen stack bound to `navigatorKey`, the overlays. */
+/** Fetches every screen that is not on the start-up path, the likeliest next ones first. */
+export async function preloadScreens(): Promise<void> {
+  for (const screen of [
+    CheckScreen,
+    HomeScreen,
+    LocationPermissionScreen,
+    TripSelectionScreen,
+    ActiveTripScreen,
+    TripEndSummaryScreen,
+    ScanHistoryScreen,
+    GuideScreen,
+  ]) {
+    await screen.preload();
+  }
+}
+
+/** Once the first screen after the start-up shows: the work that must not slow the start-up. */
+function afterStartUp(): void {
+  void preloadScreens();
+  registerServiceWorker();
+}
+
+/**
+ * The application shell: theme, the one screen stack bound to `navigatorKey`, the overlays. Until
+ * the services are prepared it shows the start-up screen.
+ */
 export function VezuzSawiraApp({ ready }: { ready: Promise<void> }) {
   const [prepared, setPrepared] = useState(false);
+  const startUpOver = useRef(false);
 
   useEffect(() => {
     let alive = true;
@@ -52,38 +77,50 @@ export function VezuzSawiraApp({ ready }: { ready: Promise<void> }) {
     };
   }, [ready]);
 
-  if (!prepared) return null;
-
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
-      <DesignBlurTarget>
-        <NavigationContainer
-          ref={navigatorKey}
-          theme={DesignTheme.theme}
-          documentTitle={{ formatter: () => 'Vuriz Sawira' }}
-        >
-          <Stack.Navigator
-            initialRouteName="AppRoot"
-            screenOptions={{
-              headerShown: false,
-              animation: 'fade',
-              contentStyle: { backgroundColor: DesignTheme.background },
-            }}
-          >
-            <Stack.Screen name="AppRoot" component={AppRoot} />
-            <Stack.Screen name="LoginScreen" component={LoginScreen} />
-            <Stack.Screen name="CheckScreen" component={CheckScreen} />
-            <Stack.Screen name="LocationPermissionScreen" component={LocationPermissionScreen} />
-            <Stack.Screen name="HomeScreen" component={HomeScreen} />
-            <Stack.Screen name="TripSelectionScreen" component={TripSelectionScreen} />
-            <Stack.Screen name="ActiveTripScreen" component={ActiveTripScreen} />
-            <Stack.Screen name="TripEndSummaryScreen" component={TripEndSummaryScreen} />
-            <Stack.Screen name="ScanHistoryScreen" component={ScanHistoryScreen} />
-            <Stack.Screen name="GuideScreen" component={GuideScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </DesignBlurTarget>
-      <DesignOverlayHost />
+      {prepared ? (
+        <>
+          <DesignBlurTarget>
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={DesignTheme.theme}
+              documentTitle={{ formatter: () => 'Vuriz Sawira' }}
+              onStateChange={(state) => {
+                if (startUpOver.current || state?.routes[state.index]?.name === 'AppRoot') return;
+                startUpOver.current = true;
+                afterStartUp();
+              }}
+            >
+              <Stack.Navigator
+                initialRouteName="AppRoot"
+                screenOptions={{
+                  headerShown: false,
+                  animation: 'fade',
+                  contentStyle: { backgroundColor: DesignTheme.background },
+                }}
+              >
+                <Stack.Screen name="AppRoot" component={AppRoot} />
+                <Stack.Screen name="LoginScreen" component={LoginScreen} />
+                <Stack.Screen name="CheckScreen" component={CheckScreen} />
+                <Stack.Screen
+                  name="LocationPermissionScreen"
+                  component={LocationPermissionScreen}
+                />
+                <Stack.Screen name="HomeScreen" component={HomeScreen} />
+                <Stack.Screen name="TripSelectionScreen" component={TripSelectionScreen} />
+                <Stack.Screen name="ActiveTripScreen" component={ActiveTripScreen} />
+                <Stack.Screen name="TripEndSummaryScreen" component={TripEndSummaryScreen} />
+                <Stack.Screen name="ScanHistoryScreen" component={ScanHistoryScreen} />
+                <Stack.Screen name="GuideScreen" component={GuideScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </DesignBlurTarget>
+          <DesignOverlayHost />
+        </>
+      ) : (
+        <StartupScreen />
+      )}
     </SafeAreaProvider>
   );
 }
