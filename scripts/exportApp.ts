@@ -31,12 +31,12 @@ export function expoExport({ platform, outDir, env = {}, projectDir }: ExportOpt
   );
 }
 
-/** The web build as deployed: the export and its service worker. */
+/** The web build as deployed: the export, finished by scripts/web-export.mjs. */
 export function exportWebApp(options: { outDir: string; env?: Record<string, string> }): void {
   expoExport({ platform: 'web', ...options });
   execFileSync(
     process.execPath,
-    [join(PROJECT_ROOT, 'scripts', 'service-worker.mjs'), options.outDir],
+    [join(PROJECT_ROOT, 'scripts', 'web-export.mjs'), options.outDir],
     {
       cwd: PROJECT_ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],

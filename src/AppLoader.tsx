@@ -1,30 +1,30 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
 
-import { StartupScreen } from './screens/StartupScreen';
+import { StartupPlaceholder } from './screens/StartupPlaceholder';
 import { reportUnexpectedError } from './services/reportUnexpectedError';
-
-// Until the platform reports real insets, lay out without any rather than render nothing.
-export const fallbackMetrics: Metrics = {
-  frame: { x: 0, y: 0, width: 0, height: 0 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+import { startupFontsReady } from './theme/startupFonts';
 
 const RETRY_MS = 2000;
 
 /**
- * Shows the start-up screen until the rest of the app has loaded, then the app. A bundle that
- * could not be fetched (the connection dropped between the page and its second bundle) is asked
- * for again.
+ * Shows the start-up screen (its first frame) until the rest of the app has loaded, then the
+ * app. A bundle that could not be fetched (the connection dropped between the page and its
+ * second bundle) is asked for again.
  */
 export function AppLoader({ load }: { load: () => Promise<ComponentType> }) {
+  const [fontsReady, setFontsReady] = useState(false);
   const [App, setApp] = useState<ComponentType | null>(null);
 
   useEffect(() => {
+    let alive = true;
+    void startupFontsReady().then(() => alive && setFontsReady(true));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!fontsReady) return;
     let alive = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
     const attempt = () => {
@@ -38,17 +38,18 @@ export function AppLoader({ load }: { load: () => Promise<ComponentType> }) {
         },
       );
     };
-    attempt();
+    // Only once the start-up screen is on screen: the bundle is usually in by then (the page
+    // preloads it) and would otherwise run before the first frame is drawn.
+    const frame = requestAnimationFrame(() => {
+      retry = setTimeout(attempt, 0);
+    });
     return () => {
       alive = false;
+      cancelAnimationFrame(frame);
       clearTimeout(retry);
     };
-  }, [load]);
+  }, [load, fontsReady]);
 
   if (App !== null) return <App />;
-  return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
-      <StartupScreen />
-    </SafeAreaProvider>
-  );
+  return fontsReady ? <StartupPlaceholder /> : null;
 }

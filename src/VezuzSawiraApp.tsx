@@ -2,9 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
-import { fallbackMetrics } from './AppLoader';
 import { DesignBlurTarget } from './components/DesignBlurTarget';
 import { DesignOverlayHost } from './components/DesignOverlayHost';
 import { lazyScreen } from './navigation/lazyScreen';
@@ -20,9 +23,15 @@ import { DesignTheme } from './theme/DesignTheme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Until the platform reports real insets, lay out without any rather than render nothing.
+const fallbackMetrics: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 // The start-up path (root, update block, auth gate, login) is part of the app's first bundle;
 // every other screen is loaded when it is first needed, and fetched ahead once the start-up is
-// over (`preloadScreens`).
+// over (`prefetchScreens`).
 const CheckScreen = lazyScreen(screenLoaders.CheckScreen);
 const LocationPermissionScreen = lazyScreen(screenLoaders.LocationPermissionScreen);
 const HomeScreen = lazyScreen(screenLoaders.HomeScreen);
@@ -32,8 +41,8 @@ const TripEndSummaryScreen = lazyScreen(screenLoaders.TripEndSummaryScreen);
 const ScanHistoryScreen = lazyScreen(screenLoaders.ScanHistoryScreen);
 const GuideScreen = lazyScreen(screenLoaders.GuideScreen);
 
-/** Fetches every screen that is not on the start-up path, the likeliest next ones first. */
-export async function preloadScreens(): Promise<void> {
+/** Fetches the code of every screen that is not on the start-up path, without running it. */
+export function prefetchScreens(): void {
   for (const screen of [
     CheckScreen,
     HomeScreen,
@@ -44,23 +53,73 @@ export async function preloadScreens(): Promise<void> {
     ScanHistoryScreen,
     GuideScreen,
   ]) {
-    await screen.preload();
+    screen.prefetch();
   }
 }
 
-/** Once the first screen after the start-up shows: the work that must not slow the start-up. */
+// What waits until the start-up is over and the first screen has had a moment: fetching the other
+// screens' code and installing the build for offline use both compete with the first screen.
+const AFTER_START_UP_MS = 1500;
+
 function afterStartUp(): void {
-  void preloadScreens();
-  registerServiceWorker();
+  setTimeout(() => {
+    prefetchScreens();
+    registerServiceWorker();
+  }, AFTER_START_UP_MS);
 }
 
-/**
- * The application shell: theme, the one screen stack bound to `navigatorKey`, the overlays. Until
- * the services are prepared it shows the start-up screen.
- */
+/** The screen stack bound to `navigatorKey` and the overlays, once the services are prepared. */
+export function AppShell() {
+  const startUpOver = useRef(false);
+
+  useEffect(() => {
+    SplashScreen.hideAsync().catch(() => {
+      // No native splash (web).
+    });
+  }, []);
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
+      <DesignBlurTarget>
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={DesignTheme.theme}
+          documentTitle={{ formatter: () => 'Vuriz Sawira' }}
+          onStateChange={(state) => {
+            if (startUpOver.current || state?.routes[state.index]?.name === 'AppRoot') return;
+            startUpOver.current = true;
+            afterStartUp();
+          }}
+        >
+          <Stack.Navigator
+            initialRouteName="AppRoot"
+            screenOptions={{
+              headerShown: false,
+              animation: 'fade',
+              contentStyle: { backgroundColor: DesignTheme.background },
+            }}
+          >
+            <Stack.Screen name="AppRoot" component={AppRoot} />
+            <Stack.Screen name="LoginScreen" component={LoginScreen} />
+            <Stack.Screen name="CheckScreen" component={CheckScreen} />
+            <Stack.Screen name="LocationPermissionScreen" component={LocationPermissionScreen} />
+            <Stack.Screen name="HomeScreen" component={HomeScreen} />
+            <Stack.Screen name="TripSelectionScreen" component={TripSelectionScreen} />
+            <Stack.Screen name="ActiveTripScreen" component={ActiveTripScreen} />
+            <Stack.Screen name="TripEndSummaryScreen" component={TripEndSummaryScreen} />
+            <Stack.Screen name="ScanHistoryScreen" component={ScanHistoryScreen} />
+            <Stack.Screen name="GuideScreen" component={GuideScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </DesignBlurTarget>
+      <DesignOverlayHost />
+    </SafeAreaProvider>
+  );
+}
+
+/** The application: the start-up screen until `ready` (the prepared services), then the shell. */
 export function VezuzSawiraApp({ ready }: { ready: Promise<void> }) {
   const [prepared, setPrepared] = useState(false);
-  const startUpOver = useRef(false);
 
   useEffect(() => {
     let alive = true;
@@ -68,59 +127,16 @@ export function VezuzSawiraApp({ ready }: { ready: Promise<void> }) {
       .catch((error: unknown) => reportUnexpectedError(error, 'app start'))
       .finally(() => {
         if (alive) setPrepared(true);
-        SplashScreen.hideAsync().catch(() => {
-          // No native splash (web).
-        });
       });
     return () => {
       alive = false;
     };
   }, [ready]);
 
+  if (prepared) return <AppShell />;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
-      {prepared ? (
-        <>
-          <DesignBlurTarget>
-            <NavigationContainer
-              ref={navigatorKey}
-              theme={DesignTheme.theme}
-              documentTitle={{ formatter: () => 'Vuriz Sawira' }}
-              onStateChange={(state) => {
-                if (startUpOver.current || state?.routes[state.index]?.name === 'AppRoot') return;
-                startUpOver.current = true;
-                afterStartUp();
-              }}
-            >
-              <Stack.Navigator
-                initialRouteName="AppRoot"
-                screenOptions={{
-                  headerShown: false,
-                  animation: 'fade',
-                  contentStyle: { backgroundColor: DesignTheme.background },
-                }}
-              >
-                <Stack.Screen name="AppRoot" component={AppRoot} />
-                <Stack.Screen name="LoginScreen" component={LoginScreen} />
-                <Stack.Screen name="CheckScreen" component={CheckScreen} />
-                <Stack.Screen
-                  name="LocationPermissionScreen"
-                  component={LocationPermissionScreen}
-                />
-                <Stack.Screen name="HomeScreen" component={HomeScreen} />
-                <Stack.Screen name="TripSelectionScreen" component={TripSelectionScreen} />
-                <Stack.Screen name="ActiveTripScreen" component={ActiveTripScreen} />
-                <Stack.Screen name="TripEndSummaryScreen" component={TripEndSummaryScreen} />
-                <Stack.Screen name="ScanHistoryScreen" component={ScanHistoryScreen} />
-                <Stack.Screen name="GuideScreen" component={GuideScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </DesignBlurTarget>
-          <DesignOverlayHost />
-        </>
-      ) : (
-        <StartupScreen />
-      )}
+      <StartupScreen />
     </SafeAreaProvider>
   );
 }

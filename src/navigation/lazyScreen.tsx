@@ -4,27 +4,26 @@ import { View } from 'react-native';
 import { DesignPrimaryButton } from '../components/DesignPrimaryButton';
 import { ConnectionErrorView } from '../screens/ConnectionErrorView';
 import { DesignTheme } from '../theme/DesignTheme';
+import type { ScreenLoader } from './screenLoaders.types';
 
 const CONNECTION_MESSAGE = 'Tidak dapat terhubung. Periksa koneksi internet, lalu coba lagi.';
 
-/** A screen whose code is loaded on first use; `preload` fetches it ahead. */
-export type LazyScreen<Props extends object> = ComponentType<Props> & {
-  preload(): Promise<unknown>;
-};
+/** A screen whose code is loaded on first use; `prefetch` fetches it ahead without running it. */
+export type LazyScreen<Props extends object> = ComponentType<Props> & { prefetch(): void };
 
 /**
  * A screen that is not on the start-up path: its code (in the browser its own bundle) is loaded
- * the first time it is shown, or earlier through `preload`. Until then the screen shows its
+ * the first time it is shown (fetched earlier through `prefetch`). Until then the screen shows its
  * background; a load that fails (offline before the app was ever cached) offers a retry.
  */
 export function lazyScreen<Props extends object>(
-  load: () => Promise<ComponentType<Props>>,
+  loader: ScreenLoader<ComponentType<Props>>,
 ): LazyScreen<Props> {
   let loaded: ComponentType<Props> | null = null;
   let loading: Promise<ComponentType<Props>> | null = null;
 
   const start = (): Promise<ComponentType<Props>> => {
-    loading ??= load().then(
+    loading ??= loader.load().then(
       (component) => (loaded = component),
       (error: unknown) => {
         // The next attempt asks again.
@@ -64,5 +63,5 @@ export function lazyScreen<Props extends object>(
     return <View style={{ flex: 1, backgroundColor: DesignTheme.background }} />;
   }
 
-  return Object.assign(Lazy, { preload: () => start().catch(() => undefined) });
+  return Object.assign(Lazy, { prefetch: () => loader.prefetch() });
 }

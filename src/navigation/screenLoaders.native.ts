@@ -3,14 +3,39 @@ import type { ScreenLoaders } from './screenLoaders.types';
 
 // Android runs one Hermes bundle, so there is nothing to fetch; requiring a screen on first use
 // still leaves its modules unevaluated until it shows.
+const inBundle = () => {};
+
 export const screenLoaders: ScreenLoaders = {
-  CheckScreen: async () => require('../screens/CheckScreen').CheckScreen,
-  LocationPermissionScreen: async () =>
-    require('../screens/LocationPermissionScreen').LocationPermissionScreen,
-  HomeScreen: async () => require('../screens/home/HomeScreen').HomeScreen,
-  TripSelectionScreen: async () => require('../screens/TripSelectionScreen').TripSelectionScreen,
-  ActiveTripScreen: async () => require('../screens/activeTrip/ActiveTripScreen').ActiveTripScreen,
-  TripEndSummaryScreen: async () => require('../screens/TripEndSummaryScreen').TripEndSummaryScreen,
-  ScanHistoryScreen: async () => require('../screens/ScanHistoryScreen').ScanHistoryScreen,
-  GuideScreen: async () => require('../screens/guide/GuideScreen').GuideScreen,
+  CheckScreen: {
+    load: async () => require('../screens/CheckScreen').CheckScreen,
+    prefetch: inBundle,
+  },
+  LocationPermissionScreen: {
+    load: async () => require('../screens/LocationPermissionScreen').LocationPermissionScreen,
+    prefetch: inBundle,
+  },
+  HomeScreen: {
+    load: async () => require('../screens/home/HomeScreen').HomeScreen,
+    prefetch: inBundle,
+  },
+  TripSelectionScreen: {
+    load: async () => require('../screens/TripSelectionScreen').TripSelectionScreen,
+    prefetch: inBundle,
+  },
+  ActiveTripScreen: {
+    load: async () => require('../screens/activeTrip/ActiveTripScreen').ActiveTripScreen,
+    prefetch: inBundle,
+  },
+  TripEndSummaryScreen: {
+    load: async () => require('../screens/TripEndSummaryScreen').TripEndSummaryScreen,
+    prefetch: inBundle,
+  },
+  ScanHistoryScreen: {
+    load: async () => require('../screens/ScanHistoryScreen').ScanHistoryScreen,
+    prefetch: inBundle,
+  },
+  GuideScreen: {
+    load: async () => require('../screens/guide/GuideScreen').GuideScreen,
+    prefetch: inBundle,
+  },
 };

@@ -19,4 +19,11 @@ export interface LazyScreens {
   GuideScreen: typeof GuideScreen;
 }
 
-export type ScreenLoaders = { [Name in keyof LazyScreens]: () => Promise<LazyScreens[Name]> };
+export interface ScreenLoader<Screen> {
+  /** The screen, its code loaded (and run) first. */
+  load(): Promise<Screen>;
+  /** Fetches the screen's code ahead without running it; nothing to do where it is all there. */
+  prefetch(): void;
+}
+
+export type ScreenLoaders = { [Name in keyof LazyScreens]: ScreenLoader<LazyScreens[Name]> };

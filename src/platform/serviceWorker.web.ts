@@ -1,4 +1,4 @@
-// The exported web build carries a service worker (sw.js, made by scripts/service-worker.mjs)
+// The exported web build carries a service worker (sw.js, made by scripts/web-export.mjs)
 // that precaches the build, so the app starts without a network after its first visit. A new
 // build's worker waits until no page of the app is open, so it takes over on the next start.
 export const SERVICE_WORKER_URL = '/sw.js';
