@@ -1,7 +1,9 @@
 // Finishes a web export (`expo export --platform web`): `node scripts/web-export.mjs <dir>`.
 //
-// 1. The page asks for the app's second bundle (everything past the start-up screen) while it
-//    loads the first, so that bundle is in by the time the start-up screen is drawn.
+// 1. The page runs only the first bundle before it draws: the code Expo splits off into a shared
+//    bundle (__common) is needed only by the later bundles, so the page fetches it and the app's
+//    second bundle alongside the first, and the app runs both once the start-up screen is drawn
+//    (src/platform/deferredBundles.web.ts).
 // 2. A service worker (sw.js) precaches every file of the export, so that the app starts without a network after its first
 // visit. A new build brings a new worker, which installs in the background and waits: it takes
 // over only once no page of the app is open any more (no skipWaiting), so a running trip never
@@ -20,18 +22,30 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 const BUNDLE_DIR = '_expo/static/js/web';
 // The bundle Metro makes of src/startApp.tsx, named after it.
 const APP_BUNDLE = /^startApp-[0-9a-f]{32}\.js$/;
+const COMMON_SCRIPT = new RegExp(
+  `<script src="(/${BUNDLE_DIR}/__common-[0-9a-f]{32}\\.js)" defer></script>\\s*`,
+);
 
-/** Adds a preload hint for the app's second bundle to index.html. */
-export function preloadAppBundle(outDir) {
+/**
+ * The shared bundle leaves the page's scripts for a preload marked for the app to run later, and
+ * the app's second bundle is preloaded too.
+ */
+export function deferStartupBundles(outDir) {
   const bundles = readdirSync(join(outDir, BUNDLE_DIR)).filter((file) => APP_BUNDLE.test(file));
   if (bundles.length !== 1) {
     throw new Error(`expected one startApp bundle in ${BUNDLE_DIR}, found ${bundles.length}`);
   }
   const page = join(outDir, 'index.html');
-  const html = readFileSync(page, 'utf8');
-  const hint = `<link rel="preload" href="/${BUNDLE_DIR}/${bundles[0]}" as="script" />`;
+  let html = readFileSync(page, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  writeFileSync(page, html.replace('</head>', `${hint}\n</head>`));
+  const hints = [];
+  const common = COMMON_SCRIPT.exec(html);
+  if (common) {
+    html = html.replace(common[0], '');
+    hints.push(`<link rel="preload" href="${common[1]}" as="script" data-deferred-bundle />`);
+  }
+  hints.push(`<link rel="preload" href="/${BUNDLE_DIR}/${bundles[0]}" as="script" />`);
+  writeFileSync(page, html.replace('</head>', `${hints.join('\n')}\n</head>`));
 }
 
 export async function generateServiceWorker(outDir) {
@@ -67,7 +81,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error('usage: node scripts/web-export.mjs <web export dir>');
     process.exit(2);
   }
-  preloadAppBundle(resolve(dir));
+  deferStartupBundles(resolve(dir));
   const { count, size } = await generateServiceWorker(resolve(dir));
   console.log(`service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB)`);
 }

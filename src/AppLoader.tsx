@@ -38,14 +38,11 @@ export function AppLoader({ load }: { load: () => Promise<ComponentType> }) {
         },
       );
     };
-    // Only once the start-up screen is on screen: the bundle is usually in by then (the page
-    // preloads it) and would otherwise run before the first frame is drawn.
-    const frame = requestAnimationFrame(() => {
-      retry = setTimeout(attempt, 0);
-    });
+    // Effects run once the start-up screen is drawn; the bundle (preloaded by the page) runs
+    // only then, so it cannot hold back the first frame.
+    attempt();
     return () => {
       alive = false;
-      cancelAnimationFrame(frame);
       clearTimeout(retry);
     };
   }, [load, fontsReady]);

@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { createElement } from 'react';
 
 import { AppLoader } from './AppLoader';
+import { loadDeferredBundles } from './platform/deferredBundles';
 import { installUnexpectedErrorHandler } from './services/reportUnexpectedError';
 
 /**
@@ -16,7 +17,10 @@ export function main(): void {
   SplashScreen.preventAutoHideAsync().catch(() => {
     // No native splash to hold (web): nothing to do.
   });
-  const load = () => import('./startApp').then((module) => module.startApp());
+  const load = () =>
+    loadDeferredBundles()
+      .then(() => import('./startApp'))
+      .then((module) => module.startApp());
   registerRootComponent(function Root() {
     return createElement(AppLoader, { load });
   });

@@ -1,9 +1,4 @@
-import {
-  BarcodeDetector as PonyfillBarcodeDetector,
-  prepareZXingModule,
-  purgeZXingModule,
-  setZXingModuleOverrides,
-} from 'barcode-detector/ponyfill';
+import type * as ZXing from 'barcode-detector';
 import { Camera, CameraView, PermissionStatus } from 'expo-camera';
 import { Asset } from 'expo-asset';
 
@@ -13,28 +8,47 @@ import type { QrPreviewProps } from './types';
 
 // Browsers without their own BarcodeDetector (Chromium on Linux, Firefox) decode through the
 // zxing wasm of barcode-detector. It is served from the app's own assets, never from the CDN that
-// barcode-detector would use by default; barcode-detector/ponyfill shares its zxing module with
-// the `barcode-detector` import that expo-camera makes for the first detection.
+// barcode-detector would use by default. The module is the one expo-camera imports for its first
+// detection, so both share one zxing module, and one bundle fetched with the first scanner.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- an asset, like images (metro.config.js lists wasm)
 const READER_WASM = require('../../assets/wasm/zxing_reader.wasm');
 
-function pointDecoderAtOwnWasm(): void {
-  setZXingModuleOverrides({
+function pointDecoderAtOwnWasm(zxing: typeof ZXing): void {
+  zxing.setZXingModuleOverrides({
     locateFile: (path: string, prefix: string) =>
       path.endsWith('.wasm') ? Asset.fromModule(READER_WASM).uri : prefix + path,
   });
 }
 
-pointDecoderAtOwnWasm();
+let decoderModule: Promise<typeof ZXing> | null = null;
+
+function loadDecoderModule(): Promise<typeof ZXing> {
+  decoderModule ??= import('barcode-detector').then(
+    (zxing) => {
+      pointDecoderAtOwnWasm(zxing);
+      return zxing;
+    },
+    (error: unknown) => {
+      decoderModule = null;
+      throw error;
+    },
+  );
+  return decoderModule;
+}
+
+function decoderUnavailable(error: unknown): Error {
+  const detail = error instanceof Error ? error.message : String(error);
+  return new Error(`The QR code decoder could not be loaded: ${detail}`);
+}
 
 interface BrowserBarcodeDetector {
   getSupportedFormats(): Promise<string[]>;
 }
 
 /** The browser's own BarcodeDetector, which expo-camera prefers; null when there is none. */
-function browserDetector(): BrowserBarcodeDetector | null {
+function browserDetector(zxing: typeof ZXing): BrowserBarcodeDetector | null {
   const detector = (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector;
-  if (typeof detector !== 'function' || detector === PonyfillBarcodeDetector) return null;
+  if (typeof detector !== 'function' || detector === zxing.BarcodeDetector) return null;
   return detector as unknown as BrowserBarcodeDetector;
 }
 
@@ -73,21 +87,25 @@ export const webQrCameraDriver: CameraScannerDriver = {
     if (state === null || state.status === PermissionStatus.DENIED) throw permissionRefusedError();
   },
   async prepareDecoder() {
-    const own = browserDetector();
+    let zxing: typeof ZXing;
+    try {
+      zxing = await loadDecoderModule();
+    } catch (error) {
+      throw decoderUnavailable(error);
+    }
+    const own = browserDetector(zxing);
     if (own !== null) {
       // expo-camera then uses it, and a detector without QR codes would find nothing at all.
       if ((await own.getSupportedFormats()).includes('qr_code')) return;
       throw new Error("The browser's own barcode detector does not read QR codes");
     }
     try {
-      await prepareZXingModule({ fireImmediately: true });
+      await zxing.prepareZXingModule({ fireImmediately: true });
     } catch (error) {
       // The failed load is cached; forget it so that the next start loads the decoder afresh.
-      purgeZXingModule();
-      pointDecoderAtOwnWasm();
-      throw new Error(
-        `The QR code decoder could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      zxing.purgeZXingModule();
+      pointDecoderAtOwnWasm(zxing);
+      throw decoderUnavailable(error);
     }
   },
 };
