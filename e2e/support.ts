@@ -89,3 +89,26 @@ export async function requestsTo(path: string): Promise<LoggedRequest[]> {
   );
   return answer.data.requests;
 }
+
+/** Signs the demo driver in on the login screen. */
+export async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('login_plate_field').fill('DK1234AB');
+  await page.getByTestId('login_password_field').fill('sawira123');
+  await page.getByTestId('login_submit').click();
+}
+
+/** Starts a trip for the demo driver straight through the backend's API. */
+export async function startTripOnBackend(): Promise<void> {
+  const login = await fetch(`${E2E_ORIGIN}/auth/driver/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ plate_number: 'DK1234AB', password: 'sawira123' }),
+  });
+  const { data } = (await login.json()) as { data: { access_token: string } };
+  const created = await fetch(`${E2E_ORIGIN}/trips`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${data.access_token}` },
+    body: JSON.stringify({ journey_category: 'berangkat_pagi' }),
+  });
+  if (created.status >= 300) throw new Error(`POST /trips answered ${created.status}`);
+}

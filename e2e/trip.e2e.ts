@@ -1,7 +1,15 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 import { E2E_ORIGIN } from './config';
-import { closeBrowser, control, newAppContext, openApp, resetBackend } from './support';
+import {
+  closeBrowser,
+  control,
+  newAppContext,
+  openApp,
+  resetBackend,
+  signIn,
+  startTripOnBackend,
+} from './support';
 
 let context: BrowserContext;
 
@@ -16,28 +24,6 @@ afterEach(async () => {
 afterAll(async () => {
   await closeBrowser();
 });
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login_plate_field').fill('DK1234AB');
-  await page.getByTestId('login_password_field').fill('sawira123');
-  await page.getByTestId('login_submit').click();
-}
-
-/** Starts a trip for the demo driver straight through the backend's API. */
-async function startTripOnBackend(): Promise<void> {
-  const login = await fetch(`${E2E_ORIGIN}/auth/driver/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ plate_number: 'DK1234AB', password: 'sawira123' }),
-  });
-  const { data } = (await login.json()) as { data: { access_token: string } };
-  const created = await fetch(`${E2E_ORIGIN}/trips`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${data.access_token}` },
-    body: JSON.stringify({ journey_category: 'berangkat_pagi' }),
-  });
-  expect(created.status).toBeLessThan(300);
-}
 
 interface ControlTrip {
   status: string;

@@ -3,7 +3,8 @@
 // 1. The page runs only the first bundle before it draws: the code Expo splits off into a shared
 //    bundle (__common) is needed only by the later bundles, so the page fetches it and the app's
 //    second bundle alongside the first, and the app runs both once the start-up screen is drawn
-//    (src/platform/deferredBundles.web.ts).
+//    (src/platform/deferredBundles.web.ts). Run ahead like this, the second bundle is also there
+//    when the app imports it, so the import does not first probe for a module that is missing.
 // 2. A service worker (sw.js) precaches every file of the export, so that the app starts without a network after its first
 // visit. A new build brings a new worker, which installs in the background and waits: it takes
 // over only once no page of the app is open any more (no skipWaiting), so a running trip never
@@ -27,8 +28,8 @@ const COMMON_SCRIPT = new RegExp(
 );
 
 /**
- * The shared bundle leaves the page's scripts for a preload marked for the app to run later, and
- * the app's second bundle is preloaded too.
+ * The shared bundle leaves the page's scripts for a preload marked for the app to run later; the
+ * app's second bundle is preloaded and marked the same way, after it.
  */
 export function deferStartupBundles(outDir) {
   const bundles = readdirSync(join(outDir, BUNDLE_DIR)).filter((file) => APP_BUNDLE.test(file));
@@ -38,13 +39,16 @@ export function deferStartupBundles(outDir) {
   const page = join(outDir, 'index.html');
   let html = readFileSync(page, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  const appHint = `<link rel="preload" href="/${BUNDLE_DIR}/${bundles[0]}" as="script" data-deferred-bundle />`;
+  // Run again over a finished export (a redeploy), it leaves the page as it is.
+  if (html.includes(appHint)) return;
   const hints = [];
   const common = COMMON_SCRIPT.exec(html);
   if (common) {
     html = html.replace(common[0], '');
     hints.push(`<link rel="preload" href="${common[1]}" as="script" data-deferred-bundle />`);
   }
-  hints.push(`<link rel="preload" href="/${BUNDLE_DIR}/${bundles[0]}" as="script" />`);
+  hints.push(appHint);
   writeFileSync(page, html.replace('</head>', `${hints.join('\n')}\n</head>`));
 }
 
