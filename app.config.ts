@@ -80,6 +80,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-sqlite',
     'expo-font',
+    // Release builds of Android block cleartext HTTP: refuse one built against an http:// backend.
+    './plugins/withReleaseRequiresHttps',
   ],
   extra: {
     API_BASE_URL: process.env.API_BASE_URL ?? deploymentDefaults.API_BASE_URL,

@@ -65,6 +65,43 @@ async function driveTripOnBackend(): Promise<string> {
   return trip.data.id;
 }
 
+/**
+ * A short trip driven through the screens: one student typed in aboard and, a minute later, off
+ * again; the trip ends from the offer that follows, and the summary leads home.
+ */
+async function driveTripInApp(page: Page): Promise<string> {
+  await page.getByTestId('home_start_trip').click();
+  await page.getByTestId('journey_choice_pulang_siang').click();
+  await page.getByTestId('journey_continue').click();
+  await page.getByTestId('journey_confirm').click();
+  await page.getByTestId('active_trip_screen').waitFor();
+  const trips = await control<{ data: { trips: { id: string; status: string }[] } }>(
+    'GET',
+    'trips',
+  );
+  const running = trips.data.trips.find((trip) => trip.status === 'ongoing');
+  if (running === undefined) throw new Error('no trip is running');
+
+  await page.getByTestId('active_trip_nav_1').click();
+  const typeNisn = async () => {
+    await page.getByTestId('manual_nisn_field').fill('0081234501');
+    await page.getByTestId('manual_nisn_submit').click();
+  };
+  await typeNisn();
+  await page.getByText('Putu Ayu Pradnyani (0081234501) naik ke kendaraan.').first().waitFor();
+  await page.clock.fastForward(61_000);
+  await typeNisn();
+  await page.getByText('Putu Ayu Pradnyani (0081234501) turun dari kendaraan.').first().waitFor();
+  // The bus is empty: the offer to end the trip follows the drop-off's feedback.
+  await page.clock.fastForward(5_000);
+  await page.getByText('Semua penumpang sudah turun. Akhiri perjalanan sekarang?').waitFor();
+  await page.getByTestId('finish_prompt_dialog_confirm').click();
+  await page.getByTestId('trip_summary_screen').waitFor();
+  await page.getByTestId('trip_summary_home_button').click();
+  await page.getByTestId('home_screen').waitFor();
+  return running.id;
+}
+
 async function signIn(page: Page): Promise<void> {
   await page.getByTestId('login_plate_field').fill('DK1234AB');
   await page.getByTestId('login_password_field').fill('sawira123');
@@ -99,15 +136,28 @@ const historyCards = (page: Page) => page.locator('[data-testid^="trip_history_c
 
 describe('the driver’s day around the trips', () => {
   it('shows a finished trip on home and in the history, filters by day, and signs out and in', async () => {
-    const tripId = await driveTripOnBackend();
     context = await newAppContext({ geolocation: 'granted', timezoneId: ZONE });
-    const page = await openApp(context);
+    const page = await context.newPage();
+    // Installed before the app loads, so the minute between boarding and alighting can pass.
+    await page.clock.install();
+    await page.goto(E2E_ORIGIN);
     await signIn(page);
+    const tripId = await driveTripInApp(page);
 
     const card = page.getByTestId('last_trip_card');
     await card.waitFor();
     await card.getByText('TRIP 1').waitFor();
     await page.getByTestId('home_today_stats').getByLabel('PENUMPANG 1').waitFor();
+
+    // Its scan history: the student aboard and off again.
+    await page.getByTestId('last_trip_view_history').click();
+    await page.getByTestId('scan_history_screen').waitFor();
+    const events = page.getByTestId('scan_history_list');
+    await events.getByText('Drop off').waitFor();
+    expect(await events.getByText('Putu Ayu Pradnyani').count()).toBe(2);
+    expect(await events.getByText('Boarding').count()).toBe(1);
+    await page.getByTestId('scan_history_back').click();
+    await page.getByTestId('home_screen').waitFor();
 
     await page.getByTestId('home_nav_1').click();
     await page.getByTestId(`trip_history_card_${tripId}`).waitFor();

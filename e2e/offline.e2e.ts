@@ -9,12 +9,12 @@ import { startDevBackend } from '../dev-backend/src/server';
 import { E2E_PORT, E2E_WEB_ROOT } from './config';
 import {
   closeBrowser,
+  driverApi,
   newAppContext,
   openApp,
   requestsTo,
   resetBackend,
   signIn,
-  startTripOnBackend,
 } from './support';
 
 const CONNECTION_TEXT = 'Tidak dapat terhubung. Periksa koneksi internet, lalu coba lagi.';
@@ -98,7 +98,11 @@ describe('the web build offline', () => {
   });
 
   it('keeps a passenger event entered offline through an offline restart and sends it when back online', async () => {
-    await startTripOnBackend();
+    const api = await driverApi();
+    await api('/trips', {
+      method: 'POST',
+      body: JSON.stringify({ journey_category: 'berangkat_pagi' }),
+    });
     context = await newAppContext({ geolocation: 'granted' });
     const page = await openApp(context);
     await signIn(page);

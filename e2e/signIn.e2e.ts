@@ -1,6 +1,14 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { closeBrowser, control, newAppContext, openApp, requestsTo, resetBackend } from './support';
+import {
+  closeBrowser,
+  control,
+  newAppContext,
+  openApp,
+  requestsTo,
+  resetBackend,
+  signIn,
+} from './support';
 
 const CONNECTION_TEXT = 'Tidak dapat terhubung. Periksa koneksi internet, lalu coba lagi.';
 
@@ -56,12 +64,6 @@ afterEach(async () => {
 afterAll(async () => {
   await closeBrowser();
 });
-
-async function signIn(page: Page, plate: string, password: string): Promise<void> {
-  await page.getByTestId('login_plate_field').fill(plate);
-  await page.getByTestId('login_password_field').fill(password);
-  await page.getByTestId('login_submit').click();
-}
 
 describe('sign-in in the browser', () => {
   it('goes from the startup screen to the login screen on a cold start', async () => {

@@ -2,7 +2,22 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { E2E_ORIGIN } from './config';
 
+export const DEMO_PLATE = 'DK1234AB';
+export const DEMO_PASSWORD = 'sawira123';
+
 let browser: Browser | null = null;
+let fakeCameraFile: string | null = null;
+
+/**
+ * From now on this file's browser has a camera: Chromium's fake capture device playing `y4mFile`
+ * (see fakeCamera.ts). Chromium opens the file again at every camera start, so a test swaps the
+ * code in front of the camera by rewriting the file while the app's camera is off. Call it before
+ * the first context of the file.
+ */
+export function useFakeCamera(y4mFile: string): void {
+  if (browser !== null) throw new Error('useFakeCamera must come before the browser is launched');
+  fakeCameraFile = y4mFile;
+}
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.E2E_CHROMIUM;
@@ -17,6 +32,15 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(fakeCameraFile === null
+        ? []
+        : [
+            '--use-fake-device-for-media-stream',
+            '--use-fake-ui-for-media-stream',
+            `--use-file-for-fake-video-capture=${fakeCameraFile}`,
+            // Feedback sounds play without a tap first, as they do in the app on a phone.
+            '--autoplay-policy=no-user-gesture-required',
+          ]),
     ],
   });
   return browser;
@@ -32,16 +56,17 @@ export async function newAppContext(
   options: { geolocation?: 'granted' | 'denied'; timezoneId?: string; hasTouch?: boolean } = {},
 ): Promise<BrowserContext> {
   const b = await launchBrowser();
+  const granted = options.geolocation === 'granted';
   const context = await b.newContext({
     viewport: { width: 412, height: 860 },
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     ...(options.hasTouch ? { hasTouch: true } : {}),
-    ...(options.geolocation === 'granted'
-      ? {
-          permissions: ['geolocation'],
-          geolocation: { latitude: -8.6705, longitude: 115.2126, accuracy: 8 },
-        }
-      : {}),
+    permissions: [
+      ...(granted ? ['geolocation'] : []),
+      // Scanning keeps the screen awake; a headless browser refuses the lock unless allowed.
+      ...(fakeCameraFile ? ['camera', 'screen-wake-lock'] : []),
+    ],
+    ...(granted ? { geolocation: { latitude: -8.6705, longitude: 115.2126, accuracy: 8 } } : {}),
   });
   return context;
 }
@@ -50,6 +75,49 @@ export async function openApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(E2E_ORIGIN);
   return page;
+}
+
+export async function signIn(
+  page: Page,
+  plate = DEMO_PLATE,
+  password = DEMO_PASSWORD,
+): Promise<void> {
+  await page.getByTestId('login_plate_field').fill(plate);
+  await page.getByTestId('login_password_field').fill(password);
+  await page.getByTestId('login_submit').click();
+}
+
+/** Signs in as the demo driver and starts a trip from home through the trip selection. */
+export async function signInAndStartTrip(page: Page, journey = 'berangkat_pagi'): Promise<void> {
+  await signIn(page);
+  await page.getByTestId('home_start_trip').click();
+  await page.getByTestId(`journey_choice_${journey}`).click();
+  await page.getByTestId('journey_continue').click();
+  await page.getByTestId('journey_confirm').click();
+  await page.getByTestId('active_trip_screen').waitFor();
+}
+
+/** The backend's API as the demo driver, signed in apart from the app (a session of its own). */
+export async function driverApi(): Promise<(path: string, init?: RequestInit) => Promise<unknown>> {
+  const login = await fetch(`${E2E_ORIGIN}/auth/driver/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ plate_number: DEMO_PLATE, password: DEMO_PASSWORD }),
+  });
+  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+  return async (path, init = {}) => {
+    const response = await fetch(`${E2E_ORIGIN}${path}`, {
+      ...init,
+      headers: {
+        'Content-Type': 'application/json',
+        ...init.headers,
+        Authorization: `Bearer ${token}`,
+      },
+    });
+    const body = (await response.json()) as { data: unknown };
+    if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+    return body.data;
+  };
 }
 
 /** Calls the backend's test-control API. */
@@ -80,6 +148,8 @@ export interface LoggedRequest {
   method: string;
   path: string;
   hasAuthorization: boolean;
+  /** As received, with passwords and tokens redacted. */
+  body: unknown;
 }
 
 export async function requestsTo(path: string): Promise<LoggedRequest[]> {
@@ -88,27 +158,4 @@ export async function requestsTo(path: string): Promise<LoggedRequest[]> {
     `requests?path=${encodeURIComponent(path)}`,
   );
   return answer.data.requests;
-}
-
-/** Signs the demo driver in on the login screen. */
-export async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login_plate_field').fill('DK1234AB');
-  await page.getByTestId('login_password_field').fill('sawira123');
-  await page.getByTestId('login_submit').click();
-}
-
-/** Starts a trip for the demo driver straight through the backend's API. */
-export async function startTripOnBackend(): Promise<void> {
-  const login = await fetch(`${E2E_ORIGIN}/auth/driver/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ plate_number: 'DK1234AB', password: 'sawira123' }),
-  });
-  const { data } = (await login.json()) as { data: { access_token: string } };
-  const created = await fetch(`${E2E_ORIGIN}/trips`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${data.access_token}` },
-    body: JSON.stringify({ journey_category: 'berangkat_pagi' }),
-  });
-  if (created.status >= 300) throw new Error(`POST /trips answered ${created.status}`);
 }

@@ -4,11 +4,11 @@ import { E2E_ORIGIN } from './config';
 import {
   closeBrowser,
   control,
+  driverApi,
   newAppContext,
   openApp,
   resetBackend,
   signIn,
-  startTripOnBackend,
 } from './support';
 
 let context: BrowserContext;
@@ -24,6 +24,15 @@ afterEach(async () => {
 afterAll(async () => {
   await closeBrowser();
 });
+
+/** Starts a trip for the demo driver straight through the backend's API. */
+async function startTripOnBackend(): Promise<void> {
+  const api = await driverApi();
+  await api('/trips', {
+    method: 'POST',
+    body: JSON.stringify({ journey_category: 'berangkat_pagi' }),
+  });
+}
 
 interface ControlTrip {
   status: string;

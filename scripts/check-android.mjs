@@ -1,7 +1,8 @@
 // Android checks that run without the Android SDK: the Hermes bytecode export, and a prebuild
 // into a temporary copy of the project whose manifest (merged with the manifests of the native
 // libraries that contribute permissions and services) must hold what tracking and scanning need,
-// and nothing for the microphone or background playback.
+// and nothing for the microphone or background playback, and whose app build file checks the
+// backend address before release builds.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -96,10 +97,21 @@ try {
       fail(`manifest declares a media playback or microphone service: ${tag}`);
     }
   }
+  // Release variants run the backend address check before they build (plugins/withReleaseRequiresHttps.js).
+  const appGradle = readFileSync(join(copy, 'android/app/build.gradle'), 'utf8');
+  if (
+    !appGradle.includes('tasks.register("checkReleaseApiBaseUrl", Exec)') ||
+    !/tasks\.matching \{ it\.name ==~ \/pre\\w\*ReleaseBuild\/ \}\.configureEach \{\s*dependsOn checkReleaseApiBaseUrl/.test(
+      appGradle,
+    )
+  ) {
+    fail('app/build.gradle does not check the backend address before release builds');
+  }
   if (process.exitCode !== 1)
     console.log(
       `android manifest ok (${permissions.size} permissions: ${[...permissions].sort().join(', ')}; ` +
-        `${services.length} services, location foreground service, no microphone or playback service)`,
+        `${services.length} services, location foreground service, no microphone or playback service; ` +
+        'release builds check the backend address)',
     );
 } finally {
   rmSync(work, { recursive: true, force: true });

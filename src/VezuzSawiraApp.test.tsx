@@ -126,6 +126,24 @@ describe('login screen', () => {
     expect(screen.getByTestId('login_screen')).toBeTruthy();
   });
 
+  it('tells how long to wait when sign-ins are throttled', async () => {
+    await startApp({
+      overrides: {
+        '/auth/driver/login': () => ({
+          status: 429,
+          headers: { 'Retry-After': '540' },
+          body: { status: 'fail', message: 'Too Many Attempts.' },
+        }),
+      },
+    });
+    await signIn('DK1234AB', 'rahasia');
+    expect(
+      await screen.findByText('Terlalu banyak percobaan masuk. Coba lagi dalam 9 menit.'),
+    ).toBeTruthy();
+    expect(screen.getByText('GAGAL MASUK')).toBeTruthy();
+    expect(screen.getByTestId('login_screen')).toBeTruthy();
+  });
+
   it('opens the required-update dialog on a 426', async () => {
     await startApp({
       release: {

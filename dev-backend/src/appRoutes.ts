@@ -33,7 +33,7 @@ export function registerAppRoutes(app: FastifyInstance, ctx: BackendContext): vo
     const model = fields.optionalText('model', 'Model perangkat');
     const os = fields.optionalText('os', 'Sistem operasi');
     const appVersion = fields.optionalText('app_version', 'Versi aplikasi');
-    const installedAt = fields.optionalTime('installed_at', 'Waktu instalasi');
+    const installedAt = fields.optionalTime('installed_at', 'Waktu instalasi', ctx.now());
     fields.done();
     const result = ctx.db
       .prepare(

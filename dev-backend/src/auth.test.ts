@@ -5,6 +5,9 @@ import { TokenStorage } from '../../src/services/TokenStorage';
 import type { DevBackend } from './server';
 import { call, signIn, startTestBackend } from './testing';
 
+// Every sign-in checks a password hash, slow on purpose; the throttling tests make dozens.
+jest.setTimeout(30_000);
+
 let backend: DevBackend;
 
 beforeAll(async () => {
@@ -67,6 +70,79 @@ describe('driver login', () => {
     expect(answer.body.status).toBe('fail');
     expect(Object.keys(answer.body.data)).toEqual(['plate_number', 'password']);
     expect(answer.body.data.plate_number).toEqual([expect.any(String)]);
+  });
+
+  describe('throttling of failed sign-ins', () => {
+    const login = (plate: string, password: string) =>
+      call(backend, 'POST', '/auth/driver/login', { body: { plate_number: plate, password } });
+    const statuses = async (attempts: [string, string][]) => {
+      const seen: number[] = [];
+      for (const [plate, password] of attempts) seen.push((await login(plate, password)).status);
+      return seen;
+    };
+    const wrong = (plate: string, times: number): [string, string][] =>
+      Array.from({ length: times }, () => [plate, 'salah']);
+    const at = (offsetMs: number) => {
+      backend.context.now = () => Date.now() + offsetMs;
+    };
+
+    it('refuses a plate after 5 failures, even with the right password, until 15 minutes pass', async () => {
+      const firstFailureAt = Date.now();
+      expect(await statuses(wrong('DK1234AB', 5))).toEqual([401, 401, 401, 401, 401]);
+      const refused = await login('dk 1234-ab', 'sawira123');
+      const elapsedSeconds = (Date.now() - firstFailureAt) / 1000;
+      expect(refused.status).toBe(429);
+      expect(refused.body).toMatchObject({
+        status: 'fail',
+        message: 'Terlalu banyak percobaan masuk. Coba lagi dalam 15 menit.',
+        data: { code: 'too_many_sign_in_attempts', retry_after_seconds: expect.any(Number) },
+      });
+      const retryAfter = Number(refused.headers.get('retry-after'));
+      expect(retryAfter).toBe(refused.body.data.retry_after_seconds);
+      // 15 minutes from the first failure, in whole seconds.
+      expect(retryAfter).toBeGreaterThanOrEqual(Math.floor(900 - elapsedSeconds));
+      expect(retryAfter).toBeLessThanOrEqual(900);
+      // Other plates from the same address are not held up by it.
+      expect(await statuses([['DK5678CD', 'sawira123']])).toEqual([200]);
+
+      at(14 * 60_000);
+      const later = await login('DK1234AB', 'sawira123');
+      expect([later.status, later.body.message]).toEqual([
+        429,
+        'Terlalu banyak percobaan masuk. Coba lagi dalam 1 menit.',
+      ]);
+      at(15 * 60_000 + 1000);
+      expect(await statuses([['DK1234AB', 'sawira123']])).toEqual([200]);
+    });
+
+    it('forgets the failures of a plate once it signs in', async () => {
+      expect(
+        await statuses([
+          ...wrong('DK1234AB', 4),
+          ['DK1234AB', 'sawira123'],
+          ...wrong('DK1234AB', 4),
+        ]),
+      ).toEqual([401, 401, 401, 401, 200, 401, 401, 401, 401]);
+    });
+
+    it('refuses an address after 20 failures on any plates', async () => {
+      const attempts = Array.from({ length: 20 }, (_, i): [string, string] => [
+        `DK${1000 + i}ZZ`,
+        'salah',
+      ]);
+      expect(await statuses(attempts)).toEqual(Array(20).fill(401));
+      const refused = await login('DK5678CD', 'sawira123');
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      at(15 * 60_000 + 1000);
+      expect(await statuses([['DK5678CD', 'sawira123']])).toEqual([200]);
+    });
+
+    it('starts afresh after a reset of the test data', async () => {
+      await statuses(wrong('DK1234AB', 5));
+      await backend.reset();
+      expect(await statuses([['DK1234AB', 'sawira123']])).toEqual([200]);
+    });
   });
 
   it('follows a changed demo password', async () => {

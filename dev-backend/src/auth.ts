@@ -135,22 +135,35 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
   // Compared against when the plate is unknown, so both refusals take the same time.
   const decoyHash = hashPassword(randomUUID());
 
-  app.post('/auth/driver/login', async (request) => {
+  app.post('/auth/driver/login', async (request, reply) => {
     const fields = new FieldReader(bodyObject(request.body));
     const plate = fields.requiredText('plate_number', 'Plat nomor');
     const password = fields.requiredText('password', 'Kata sandi');
     const device = readDeviceMetadata(fields);
     fields.done();
 
+    const key = plateKey(plate);
+    const wait = ctx.signInThrottle.retryAfterSeconds(key, request.ip, ctx.now());
+    if (wait > 0) {
+      reply.header('Retry-After', String(wait));
+      throw coded(
+        429,
+        'too_many_sign_in_attempts',
+        `Terlalu banyak percobaan masuk. Coba lagi dalam ${Math.ceil(wait / 60)} menit.`,
+        { retry_after_seconds: wait },
+      );
+    }
     const driver = ctx.db
       .prepare(
         'SELECT d.* FROM drivers d JOIN vehicles v ON v.id = d.vehicle_id WHERE v.plate_key = ?',
       )
-      .get(plateKey(plate)) as DriverRow | undefined;
+      .get(key) as DriverRow | undefined;
     const matches = await verifyPassword(password, driver?.password_hash ?? (await decoyHash));
     if (!driver || !matches) {
+      ctx.signInThrottle.recordFailure(key, request.ip, ctx.now());
       throw coded(401, 'invalid_credentials', 'Plat nomor atau kata sandi salah.');
     }
+    ctx.signInThrottle.recordSuccess(key);
     const familyId = randomUUID();
     const tokens = ctx.db.transaction(() => {
       ctx.db

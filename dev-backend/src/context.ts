@@ -1,5 +1,6 @@
 import type { Db } from './database';
 import type { RefreshGrace } from './refreshGrace';
+import type { SignInThrottle } from './signInThrottle';
 
 export interface BackendSettings {
   accessTokenTtlSeconds: number;
@@ -16,6 +17,7 @@ export interface BackendContext {
   settings: BackendSettings;
   runtime: { minimumAppVersion: string | null };
   refreshGrace: RefreshGrace;
+  signInThrottle: SignInThrottle;
   now(): number;
 }
 

@@ -169,7 +169,7 @@ export function registerPassengerRoutes(app: FastifyInstance, ctx: BackendContex
     const driver = authenticate(ctx, request);
     const fields = new FieldReader(bodyObject(request.body));
     const nisn = fields.requiredText('nisn', 'NISN').trim();
-    const eventAt = fields.optionalTime('event_at', 'Waktu kejadian');
+    const eventAt = fields.optionalTime('event_at', 'Waktu kejadian', ctx.now());
     const position = readPosition(fields);
     fields.done();
 
@@ -196,7 +196,7 @@ export function registerPassengerRoutes(app: FastifyInstance, ctx: BackendContex
     const driver = authenticate(ctx, request);
     const fields = new FieldReader(bodyObject(request.body));
     const count = fields.requiredInteger('count', 'Jumlah penumpang', 1, 100);
-    const eventAt = fields.optionalTime('event_at', 'Waktu kejadian');
+    const eventAt = fields.optionalTime('event_at', 'Waktu kejadian', ctx.now());
     const position = readPosition(fields);
     fields.done();
 
@@ -239,7 +239,7 @@ export function registerPassengerRoutes(app: FastifyInstance, ctx: BackendContex
     const driver = authenticate(ctx, request);
     const fields = new FieldReader(bodyObject(request.body));
     const name = fields.requiredText('name', 'Nama penumpang').trim();
-    const eventAt = fields.optionalTime('event_at', 'Waktu kejadian');
+    const eventAt = fields.optionalTime('event_at', 'Waktu kejadian', ctx.now());
     const position = readPosition(fields);
     fields.done();
 

@@ -11,6 +11,7 @@ import {
   tripJson,
   tripOfDriver,
   tripPositions,
+  tripsOfDriver,
 } from './records';
 import { readTimeZone } from './tripRoutes';
 import { FieldReader, type JsonObject, bodyObject } from './validate';
@@ -95,7 +96,7 @@ export function registerPositionRoutes(app: FastifyInstance, ctx: BackendContext
     const fields = new FieldReader(bodyObject(request.body));
     const latitude = fields.requiredNumber('latitude', 'Latitude', -90, 90);
     const longitude = fields.requiredNumber('longitude', 'Longitude', -180, 180);
-    const recordedAt = fields.optionalTime('recorded_at', 'Waktu posisi');
+    const recordedAt = fields.optionalTime('recorded_at', 'Waktu posisi', ctx.now());
     const accuracy = fields.optionalNumber('accuracy', 'Akurasi', 0, 100_000);
     const speed = fields.optionalNumber('speed', 'Kecepatan', 0, 1000);
     const heading = fields.optionalNumber('heading', 'Arah', 0, 360);
@@ -117,7 +118,18 @@ export function registerPositionRoutes(app: FastifyInstance, ctx: BackendContext
 
     const at = recordedAt ?? nowIso(ctx);
     const atMs = Date.parse(at);
-    if (atMs < Date.parse(trip.started_at) - STALE_FIX_MARGIN_MS) {
+    // A fix from before the driver's previous trip ended is that trip's, replayed late from the
+    // phone's queue; it must not start this trip's route.
+    const previousEnd = tripsOfDriver(
+      ctx,
+      driver.id,
+      "AND t.status = 'completed' AND t.started_at <= ?",
+      trip.started_at,
+    )[0]?.ended_at;
+    if (
+      atMs < Date.parse(trip.started_at) - STALE_FIX_MARGIN_MS ||
+      (previousEnd && atMs <= Date.parse(previousEnd))
+    ) {
       return successEnvelope(
         { skipped: true, reason: 'recorded_before_trip_start', trip_id: String(trip.id) },
         'Posisi dari sebelum perjalanan dimulai diabaikan.',

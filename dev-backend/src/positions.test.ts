@@ -26,6 +26,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
+  backend.context.now = () => Date.now();
   await backend.reset();
   token = (await signIn(backend)).accessToken;
 });
@@ -139,7 +140,7 @@ describe('position upload', () => {
     });
   });
 
-  it('drops a queued fix recorded well before the running trip began', async () => {
+  it('drops a queued fix recorded well before the running trip began, or during the trip before it', async () => {
     const trip = await startTrip(backend, token);
     const stale = await upload(fix(-3600, -8.65));
     expect(stale.status).toBe(200);
@@ -147,6 +148,32 @@ describe('position upload', () => {
     expect(
       (await call(backend, 'GET', `/trips/${trip.id}/route`, { token })).body.data.total_points,
     ).toBe(0);
+
+    // The first trip's last fixes wait in the phone's queue while the next trip starts minutes
+    // later; they come in under the next trip but belong to the first one.
+    const start = Date.now();
+    backend.context.now = () => start;
+    await upload(fix(-120, -8.65));
+    backend.context.now = () => start + 60_000;
+    await call(backend, 'PATCH', `/trips/${trip.id}/end`, { token });
+    backend.context.now = () => start + 4 * 60_000;
+    const next = await startTrip(backend, token);
+    const late = [fix(30, -8.645), fix(55, -8.644)];
+    const fresh = fix(5 * 60, -8.64);
+    for (const body of [...late, fresh]) await upload(body);
+    backend.context.now = () => start + 6 * 60_000;
+    await call(backend, 'PATCH', `/trips/${next.id}/end`, { token });
+
+    const routeOf = async (id: string) =>
+      (await call(backend, 'GET', `/trips/${id}/route?simplify=false`, { token })).body.data;
+    expect((await routeOf(trip.id)).total_points).toBe(1);
+    const route = await routeOf(next.id);
+    expect(route.points.map((point: { recorded_at: string }) => point.recorded_at)).toEqual([
+      fresh.recorded_at,
+    ]);
+    const summary = (await call(backend, 'GET', `/trips/${next.id}/summary`, { token })).body.data
+      .summary;
+    expect(summary.distance_meters).toBe(0);
   });
 
   it('feeds the day figures and the trip summary', async () => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { Db } from './database';
 import type { DevBackend } from './server';
-import { call, scan, signIn, startTestBackend, startTrip } from './testing';
+import { type CallOptions, call, scan, signIn, startTestBackend, startTrip } from './testing';
 
 /** A raw request, so that paths reach the server exactly as written (fetch would normalise them). */
 function rawGet(backend: DevBackend, path: string): Promise<string> {
@@ -70,6 +70,8 @@ describe('with the control API', () => {
     const answer = await call(backend, 'GET', '/mobile-app/android/latest');
     expect(answer.headers.get('access-control-allow-origin')).toBe('*');
     expect(answer.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+    // A web app on another origin reads the wait of a throttled sign-in.
+    expect(answer.headers.get('access-control-expose-headers')).toBe('Retry-After');
   });
 
   it('refuses app versions below the minimum with 426 on every path but the release record', async () => {
@@ -169,6 +171,103 @@ describe('with the control API', () => {
     expect(refused.body.data.device_id).toEqual([expect.any(String)]);
   });
 
+  it('refuses over-long texts, impossible dates and times ahead of its clock with 422 per field', async () => {
+    const session = await signIn(backend);
+    const token = session.accessToken;
+    const trip = await startTrip(backend, token);
+    const minutesAhead = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
+    const install = (fields: object) => ({ body: { device_id: 'a1b2', ...fields } });
+    const position = (recordedAt: string) => ({
+      token,
+      body: { latitude: -8.65, longitude: 115.22, recorded_at: recordedAt },
+    });
+    const cases: [string, string, string, CallOptions, string | null][] = [
+      [
+        'a huge device id',
+        'POST',
+        '/mobile-installs',
+        install({ device_id: 'x'.repeat(900_000) }),
+        'device_id',
+      ],
+      [
+        'a long plate',
+        'POST',
+        '/auth/driver/login',
+        { body: { plate_number: 'D'.repeat(256), password: 'p' } },
+        'plate_number',
+      ],
+      [
+        'a long search',
+        'GET',
+        `/trips/${trip.id}/passengers?search=${'a'.repeat(256)}`,
+        { token },
+        'search',
+      ],
+      [
+        'year 9999',
+        'POST',
+        '/mobile-installs',
+        install({ installed_at: '9999-12-31T00:00:00Z' }),
+        'installed_at',
+      ],
+      [
+        '30 February',
+        'POST',
+        '/trips/me/passengers/scan',
+        { token, body: { nisn: '0081234501', event_at: '2026-02-30T08:00:00+08:00' } },
+        'event_at',
+      ],
+      [
+        'hour 24',
+        'POST',
+        '/trips/me/passengers/anonymous',
+        { token, body: { count: 1, event_at: '2026-01-05T24:00:00Z' } },
+        'event_at',
+      ],
+      [
+        'ten minutes ahead',
+        'POST',
+        '/trips/me/position',
+        position(minutesAhead(10)),
+        'recorded_at',
+      ],
+      ['two minutes ahead', 'POST', '/trips/me/position', position(minutesAhead(2)), null],
+      [
+        '29 February of a common year',
+        'POST',
+        '/mobile-installs',
+        install({ installed_at: '2025-02-29T08:00:00Z' }),
+        'installed_at',
+      ],
+      [
+        '29 February of a leap year',
+        'POST',
+        '/mobile-installs',
+        install({ installed_at: '2024-02-29T23:59:59.999+08:00' }),
+        null,
+      ],
+    ];
+    const answers = [];
+    for (const [label, method, path, options] of cases) {
+      const answer = await call(backend, method, path, options);
+      const refused = answer.status === 422;
+      answers.push([label, answer.status, refused ? answer.body.data : null]);
+      if (refused) {
+        expect(answer.body.message).toBe((Object.values(answer.body.data) as string[][])[0]?.[0]);
+      }
+    }
+    expect(answers).toEqual(
+      cases.map(([label, , , , field]) =>
+        field === null
+          ? [label, 201, null]
+          : [label, 422, { [field]: [expect.stringMatching(/\S/)] }],
+      ),
+    );
+    expect(backend.db.prepare('SELECT installed_at FROM mobile_installs').all()).toEqual([
+      { installed_at: '2024-02-29T15:59:59.999Z' },
+    ]);
+  });
+
   it('plays a status fault exactly `times` times on the matching method and path', async () => {
     await call(backend, 'POST', '/__test/faults', {
       body: { method: 'GET', path: '/mobile-app/android/latest', times: 2, status: 503 },
@@ -247,6 +346,25 @@ describe('with the control API', () => {
 
     await call(backend, 'DELETE', '/__test/requests');
     expect((await call(backend, 'GET', '/__test/requests')).body.data.requests).toEqual([]);
+  });
+
+  it('logs a deeply nested body cut off at a fixed depth instead of failing the request', async () => {
+    const levels = 5000;
+    const nested = `${'[{"inner":'.repeat(levels / 2)}{"password":"geheim"}${'}]'.repeat(levels / 2)}`;
+    const answer = await fetch(`${backend.url}/mobile-installs`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: `{"device_id":"deep-1","extra":${nested}}`,
+    });
+    expect(answer.status).toBe(201);
+
+    const [entry] = (await call(backend, 'GET', '/__test/requests?path=/mobile-installs')).body.data
+      .requests;
+    expect(entry.body.device_id).toBe('deep-1');
+    const logged = JSON.stringify(entry.body);
+    expect(logged).toContain('[nested too deep]');
+    expect(logged).not.toContain('geheim');
+    expect(logged.length).toBeLessThan(2000);
   });
 });
 

@@ -8,6 +8,7 @@ import { registerAuthRoutes } from './auth';
 import { registerPassengerRoutes } from './passengerRoutes';
 import { registerPositionRoutes } from './positionRoutes';
 import { RefreshGrace } from './refreshGrace';
+import { SignInThrottle } from './signInThrottle';
 import { type BackendContext, nowIso } from './context';
 import { type Db, clearDatabase, openDatabase } from './database';
 import { registerDemoCards } from './demoCards';
@@ -109,6 +110,8 @@ function installCommonHandlers(
         'Authorization, Content-Type, Accept, User-Agent, X-Requested-With',
       )
       .header('Access-Control-Max-Age', '600')
+      // The app reads the wait of a throttled sign-in from it, also across origins.
+      .header('Access-Control-Expose-Headers', 'Retry-After')
       .header('Cross-Origin-Resource-Policy', 'cross-origin');
     if (request.method === 'OPTIONS') {
       return reply.code(204).send();
@@ -186,6 +189,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     },
     runtime: { minimumAppVersion: initialMinimum },
     refreshGrace: new RefreshGrace(refreshTokenGraceSeconds * 1000),
+    signInThrottle: new SignInThrottle(),
     now: () => Date.now(),
   };
 
@@ -204,6 +208,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     clearDatabase(db);
     await seedDatabase(db, demoPassword, ctx.now());
     ctx.refreshGrace.clear();
+    ctx.signInThrottle.clear();
     control?.clear();
     tiles.reset();
     ctx.runtime.minimumAppVersion = ctx.settings.initialMinimumAppVersion;

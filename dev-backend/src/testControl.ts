@@ -39,13 +39,21 @@ const STUDENT_ENROLLMENT = ['active', 'inactive', 'graduated'];
 const STUDENT_INTEREST = ['minat_antar', 'minat_jemput', 'minat_antar_jemput', 'tidak_berminat'];
 const SECRET_KEY = /password|token|secret/i;
 
-function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact);
-  if (!isJsonObject(value)) return value;
+// The log keeps this many levels of a body; anything deeper is cut, so that a body nested
+// thousands of levels deep neither overflows the stack here nor in the log's own answer.
+const LOGGED_DEPTH = 32;
+const TOO_DEEP = '[nested too deep]';
+
+function redact(value: unknown, depth = 0): unknown {
+  if (!Array.isArray(value) && !isJsonObject(value)) return value;
+  if (depth >= LOGGED_DEPTH) return TOO_DEEP;
+  if (Array.isArray(value)) return value.map((inner) => redact(inner, depth + 1));
   const copy: Record<string, unknown> = {};
   for (const [key, inner] of Object.entries(value)) {
     copy[key] =
-      SECRET_KEY.test(key) && inner !== null && inner !== undefined ? '[redacted]' : redact(inner);
+      SECRET_KEY.test(key) && inner !== null && inner !== undefined
+        ? '[redacted]'
+        : redact(inner, depth + 1);
   }
   return copy;
 }

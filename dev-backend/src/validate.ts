@@ -14,8 +14,52 @@ export function bodyObject(body: unknown): JsonObject {
   return body;
 }
 
+/** The longest text any field or query value may hold, unless the field names its own limit. */
+export const MAX_TEXT_LENGTH = 255;
+
+/** How far ahead of the server's clock a phone's clock may run. */
+export const MAX_CLOCK_AHEAD_MS = 5 * 60_000;
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 const ISO_DATE_TIME =
-  /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/i;
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|([+-])(\d{2}):?(\d{2}))$/i;
+
+/**
+ * Milliseconds since the epoch of an ISO-8601 date-time with a zone, or NaN when it is not one
+ * or names a day or time that does not exist (30 February, 24:00, an offset beyond 14 hours).
+ * Date.parse would roll such values over into the next month or day.
+ */
+function isoMillis(text: string): number {
+  const match = ISO_DATE_TIME.exec(text);
+  if (!match) return NaN;
+  const [year, month, day, hour, minute, second = 0] = match
+    .slice(1, 7)
+    .map((part) => Number(part ?? 0));
+  const millis = Number((match[7] ?? '').padEnd(3, '0').slice(0, 3));
+  const offsetHours = Number(match[10] ?? 0);
+  const offsetMinutes = Number(match[11] ?? 0);
+  const leapYear = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const daysInMonth = month === 2 && leapYear ? 29 : (DAYS_IN_MONTH[month - 1] ?? 0);
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59 ||
+    offsetHours > 14 ||
+    offsetMinutes > 59
+  ) {
+    return NaN;
+  }
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, millis);
+  const offsetMs = (offsetHours * 60 + offsetMinutes) * 60_000 * (match[9] === '-' ? -1 : 1);
+  return date.getTime() - offsetMs;
+}
 
 /**
  * Collects field errors while reading a body or a query, so that one answer names every
@@ -40,7 +84,7 @@ export class FieldReader {
     return value !== undefined && value !== null;
   }
 
-  requiredText(field: string, label: string): string {
+  requiredText(field: string, label: string, maxLength = MAX_TEXT_LENGTH): string {
     const value = this.source[field];
     if (typeof value !== 'string' || value.trim() === '') {
       this.fail(
@@ -51,10 +95,14 @@ export class FieldReader {
       );
       return '';
     }
+    if (value.length > maxLength) {
+      this.fail(field, `${label} paling banyak ${maxLength} karakter.`);
+      return '';
+    }
     return value;
   }
 
-  optionalText(field: string, label: string, maxLength = 255): string | null {
+  optionalText(field: string, label: string, maxLength = MAX_TEXT_LENGTH): string | null {
     if (!this.present(field)) return null;
     const value = this.source[field];
     if (typeof value !== 'string') {
@@ -110,16 +158,28 @@ export class FieldReader {
     return this.present(field) ? this.requiredInteger(field, label, min, max) : null;
   }
 
-  /** An ISO-8601 date-time with a zone, normalised to UTC; absent gives null. */
-  optionalTime(field: string, label: string): string | null {
+  /**
+   * An ISO-8601 date-time with a zone, of a day and time that exist and no more than a few minutes
+   * after `nowMs` (the server's clock), normalised to UTC; absent gives null.
+   */
+  optionalTime(field: string, label: string, nowMs: number): string | null {
     if (!this.present(field)) return null;
     const value = this.source[field];
-    const millis =
-      typeof value === 'string' && ISO_DATE_TIME.test(value.trim())
-        ? Date.parse(value.trim())
-        : NaN;
-    if (Number.isNaN(millis)) {
+    const text = typeof value === 'string' ? value.trim() : '';
+    if (!ISO_DATE_TIME.test(text)) {
       this.fail(field, `${label} harus berupa waktu ISO-8601 dengan zona waktu.`);
+      return null;
+    }
+    const millis = isoMillis(text);
+    if (Number.isNaN(millis)) {
+      this.fail(field, `${label} bukan tanggal atau jam yang ada.`);
+      return null;
+    }
+    if (millis > nowMs + MAX_CLOCK_AHEAD_MS) {
+      this.fail(
+        field,
+        `${label} tidak boleh lebih dari ${MAX_CLOCK_AHEAD_MS / 60_000} menit setelah waktu server.`,
+      );
       return null;
     }
     return new Date(millis).toISOString();
@@ -142,10 +202,14 @@ export class FieldReader {
     return Math.min(value, max);
   }
 
-  queryText(field: string): string | null {
+  queryText(field: string, maxLength = MAX_TEXT_LENGTH): string | null {
     const raw = this.source[field];
     if (typeof raw !== 'string') return null;
     const text = raw.trim();
+    if (text.length > maxLength) {
+      this.fail(field, `${field} paling banyak ${maxLength} karakter.`);
+      return null;
+    }
     return text === '' ? null : text;
   }
 

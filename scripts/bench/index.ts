@@ -1,9 +1,11 @@
 // `npm run bench`: performance figures, printed as one table. Sections can be picked by name:
 // `npm run bench -- web queues`.
 import type { BenchRow } from './types';
+import { benchActiveTrip } from './activeTrip';
 import { benchHomeScreen } from './homeScreen';
 import { benchLocationTrip, benchSmoother } from './location';
 import { benchMaps } from './maps';
+import { benchMapsWeb } from './mapsWeb';
 import { benchQueues } from './queues';
 import { benchReplay } from './replay';
 import { benchWebStartup } from './webStartup';
@@ -16,6 +18,8 @@ const sections: Record<string, () => Promise<BenchRow[]>> = {
   smoother: benchSmoother,
   'location-trip': benchLocationTrip,
   maps: benchMaps,
+  activeTrip: benchActiveTrip,
+  'maps-web': benchMapsWeb,
 };
 
 async function main(): Promise<void> {

@@ -47,7 +47,9 @@ export async function benchReplay(): Promise<BenchRow[]> {
     bare.defaults.headers.common.Authorization = `Bearer ${TokenStorage.instance.accessToken}`;
 
     // Every event gets its own time, so the backend applies each one instead of answering a
-    // repeat; boarding and alighting alternate as the students come round again.
+    // repeat; boarding and alighting alternate as the students come round again. The times lie
+    // in the last few minutes: the backend refuses times ahead of its clock.
+    const firstEventAt = Date.now() - 10 * 60_000;
     let sequence = 0;
     const nextScan = (): PassengerEventQueueItem => {
       sequence += 1;
@@ -55,7 +57,7 @@ export async function benchReplay(): Promise<BenchRow[]> {
         trip_id: trip.id,
         event_type: PassengerQueueEventType.scanNisn,
         nisn: ACTIVE_NISNS[sequence % ACTIVE_NISNS.length],
-        event_at: new Date(Date.UTC(2030, 0, 1) + sequence * 1000).toISOString(),
+        event_at: new Date(firstEventAt + sequence * 1000).toISOString(),
         latitude: -8.650123,
         longitude: 115.216789,
         source: 'QR',

@@ -328,10 +328,34 @@ const cases: Case[] = [
     { average_speed_kmh: 30 },
   ],
   [
-    'a bad fallback speed still fails',
+    'a valid raw speed wins and its fallback is not read',
     'TripRouteResponse',
     { raw_average_speed_kmh: 30, average_speed_kmh: '2' },
+    { average_speed_kmh: 30 },
+  ],
+  [
+    'a valid raw distance wins and its fallbacks are not read',
+    'TripRouteResponse',
+    { raw_distance_meters: 1200, distance_meters: '1.2 km', raw_distance_km: 1.2, distance_km: {} },
+    { average_speed_kmh: 0 },
+  ],
+  [
+    'without the raw speed a bad fallback fails',
+    'TripRouteResponse',
+    { raw_average_speed_kmh: null, average_speed_kmh: '2' },
     { throws: 'average_speed_kmh' },
+  ],
+  [
+    'without the raw distance a bad fallback fails',
+    'TripRouteResponse',
+    { distance_meters: '1200' },
+    { throws: 'distance_meters' },
+  ],
+  [
+    'a bad raw distance fails whatever its fallback',
+    'TripRouteResponse',
+    { raw_distance_meters: '1200', distance_meters: 1200 },
+    { throws: 'raw_distance_meters' },
   ],
   [
     'anonymous total: a string is passed over',

@@ -79,6 +79,14 @@ export class JsonReader {
     return value + 0;
   }
 
+  /**
+   * The real under `preferred`; only when that is absent or null, the real under `fallback`
+   * (which is then the one checked), else null.
+   */
+  preferredReal(preferred: string, fallback: string): number | null {
+    return this.optionalReal(preferred) ?? this.optionalReal(fallback);
+  }
+
   real(key: string, fallback: number): number {
     return this.optionalReal(key) ?? fallback;
   }

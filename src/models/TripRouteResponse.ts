@@ -54,23 +54,19 @@ export const TripRouteResponse = {
       match_fallback: 'flag',
       original_total_points: 'integer',
       geometry_total_points: 'integer',
-      raw_distance_meters: 'real',
-      distance_meters: 'real',
-      raw_distance_km: 'real',
-      distance_km: 'real',
       geometry_distance_meters: 'real',
       geometry_distance_km: 'real',
       geometry_average_speed_kmh: 'real',
       geometry_source: 'text',
     });
+    r.preferredReal('raw_distance_meters', 'distance_meters');
+    r.preferredReal('raw_distance_km', 'distance_km');
     r.objectsIn('geometry_points').forEach((point) => TripRouteGeometryPoint.fromJson(point));
-    const rawSpeed = r.optionalReal('raw_average_speed_kmh');
-    const speed = r.optionalReal('average_speed_kmh');
     return Object.freeze({
       points: frozenList(r.objectsIn('points').map((point) => TripRoutePoint.fromJson(point))),
       total_points: r.integer('total_points', 0),
       timezone: r.text('timezone', DEFAULT_ROUTE_TIMEZONE),
-      average_speed_kmh: rawSpeed ?? speed ?? 0,
+      average_speed_kmh: r.preferredReal('raw_average_speed_kmh', 'average_speed_kmh') ?? 0,
     });
   },
 };

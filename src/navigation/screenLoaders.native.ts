@@ -31,7 +31,7 @@ export const screenLoaders: ScreenLoaders = {
     prefetch: inBundle,
   },
   ScanHistoryScreen: {
-    load: async () => require('../screens/ScanHistoryScreen').ScanHistoryScreen,
+    load: async () => require('../screens/scanHistory/ScanHistoryScreen').ScanHistoryScreen,
     prefetch: inBundle,
   },
   GuideScreen: {

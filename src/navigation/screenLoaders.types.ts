@@ -3,7 +3,7 @@ import type { CheckScreen } from '../screens/CheckScreen';
 import type { GuideScreen } from '../screens/guide/GuideScreen';
 import type { HomeScreen } from '../screens/home/HomeScreen';
 import type { LocationPermissionScreen } from '../screens/LocationPermissionScreen';
-import type { ScanHistoryScreen } from '../screens/ScanHistoryScreen';
+import type { ScanHistoryScreen } from '../screens/scanHistory/ScanHistoryScreen';
 import type { TripEndSummaryScreen } from '../screens/TripEndSummaryScreen';
 import type { TripSelectionScreen } from '../screens/TripSelectionScreen';
 

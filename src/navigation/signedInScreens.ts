@@ -5,6 +5,6 @@ export { CheckScreen } from '../screens/CheckScreen';
 export { GuideScreen } from '../screens/guide/GuideScreen';
 export { HomeScreen } from '../screens/home/HomeScreen';
 export { LocationPermissionScreen } from '../screens/LocationPermissionScreen';
-export { ScanHistoryScreen } from '../screens/ScanHistoryScreen';
+export { ScanHistoryScreen } from '../screens/scanHistory/ScanHistoryScreen';
 export { TripEndSummaryScreen } from '../screens/TripEndSummaryScreen';
 export { TripSelectionScreen } from '../screens/TripSelectionScreen';

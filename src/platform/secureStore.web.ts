@@ -1,8 +1,15 @@
 import type { SecureStoreAdapter } from './types';
 
 // The browser has no keystore. Values live in IndexedDB, encrypted with an AES-GCM key that is
-// generated non-extractable and kept in IndexedDB as a CryptoKey: script can use it to decrypt
-// in this origin, but the raw key material can never be read out or copied elsewhere.
+// generated non-extractable and kept in IndexedDB beside them as a CryptoKey.
+//
+// What that gives: other origins cannot reach the values (nor could they reach IndexedDB at all),
+// and no script, not even this origin's, can read the raw key out through WebCrypto, so a value
+// copied out of the page is useless without the browser it came from. What it does not give:
+// script running in this origin (an injected script, an extension with access to the page) can
+// decrypt every value through the same key, and a copy of the browser profile holds the key with
+// the values, so whoever has the copy can open the app in it and use the refresh token until it
+// expires, is rotated or is revoked. The protection is the profile's, as with a session cookie.
 const DB_NAME = 'vuriz_secure_store';
 const KEYS = 'keys';
 const VALUES = 'values';

@@ -1,3 +1,5 @@
+import type { SQLiteDatabase } from 'expo-sqlite';
+
 import { SharedSqliteAdapter, expoSqliteDriverOpener } from './sqliteShared';
 import type { SqliteAdapter } from './types';
 
@@ -5,19 +7,21 @@ import type { SqliteAdapter } from './types';
 // cross-origin isolated (COOP/COEP headers) for it to start. The library, its worker and the wasm
 // are fetched with the first database opened, not with the start-up.
 //
-// The worker sets up its file system with the first database it opens, and two databases opened
-// at once set it up twice: the second set-up finds the files held by the first, and that
-// database fails or comes up empty. So databases are opened one after another.
-let opening: Promise<unknown> = Promise.resolve();
+// The worker sets SQLite and its file system up when it handles its first open, and handles
+// messages concurrently: two databases opened at once (the passenger and the location queue
+// when a trip screen starts) both set it up, and the second set-up breaks the first one's files
+// ("xFileControl" of undefined, NoModificationAllowedError on the access handles, a database
+// left without its tables). So the databases are opened one after another.
+let previousOpen: Promise<unknown> = Promise.resolve();
 
-function oneAtATime<T>(open: () => Promise<T>): Promise<T> {
-  const opened = opening.then(open);
-  opening = opened.catch(() => undefined);
-  return opened;
+function openOneAtATime(name: string): Promise<SQLiteDatabase> {
+  const opening = previousOpen.then(async () =>
+    (await import('expo-sqlite')).openDatabaseAsync(name),
+  );
+  previousOpen = opening.catch(() => undefined);
+  return opening;
 }
 
 export const sqlite: SqliteAdapter = new SharedSqliteAdapter(
-  expoSqliteDriverOpener((name) =>
-    oneAtATime(async () => (await import('expo-sqlite')).openDatabaseAsync(name)),
-  ),
+  expoSqliteDriverOpener(openOneAtATime),
 );

@@ -1,62 +1,112 @@
+import type { TripDetailSection } from '../components/tripCards/tripDetailRows';
+import {
+  driverAndVehicleSection,
+  routeSummarySection,
+} from '../components/tripCards/tripDetailRows';
 import type { ScanLogEntry } from '../models/ScanLogEntry';
 import type { Trip } from '../models/Trip';
+import type { TripRouteResponse } from '../models/TripRouteResponse';
 import type { TripSummaryTotals } from '../models/TripSummaryResponse';
 import type { User } from '../models/User';
 import { clearStackAndShow } from '../navigation/navigatorKey';
 import { ApiError } from '../services/ApiClient';
 import { TripService } from '../services/TripService';
-import { parseTimestamp } from '../utils/timestamp';
-import { formatTripLabel } from '../utils/tripLabel';
+import { formatTripDateTimeLabel } from '../utils/formatters';
 import { formatNumberLabel } from '../utils/numberLabel';
+import { dailyTripLabel, tripDurationLabel, tripStatusLabel } from '../utils/tripTexts';
 import { ScreenController } from './ScreenController';
 
-interface TripEndSummaryState {
-  loading: boolean;
-  /** Message of the last failed summary load. */
-  error: string | null;
-  trip: Trip | null;
-  totals: TripSummaryTotals | null;
+/** Seconds the summary stays before it goes home by itself. */
+export const SUMMARY_COUNTDOWN_SECONDS = 30;
+
+export interface TripEndSummaryState {
+  /** Message of a failed summary load; the given trip and the scan log stand in. */
+  readonly summaryError: string | null;
+  readonly trip: Trip | null;
+  readonly totals: TripSummaryTotals | null;
+  readonly routeLoading: boolean;
+  readonly routeError: string | null;
+  readonly route: TripRouteResponse | null;
+  /** Seconds left until the automatic return home. */
+  readonly countdown: number;
 }
 
-/** "Trip 3" from the daily trip id, else from the trip's number of the day, else "Trip". */
-export function summaryTripLabel(trip: Trip): string {
-  const byNumber = trip.daily_trip_number >= 1 ? `Trip ${trip.daily_trip_number}` : 'Trip';
-  return formatTripLabel(trip.daily_trip_id.trim(), byNumber);
-}
+const ANONYMOUS_COUNT = /(\d+)\s+penumpang anonim/i;
 
-/** Whole minutes from start to end: "0 MNT", "45 MNT", "1.5 JAM"; "-" when a time is unreadable. */
-export function durationLabel(startedAt: string, endedAt: string | null): string {
-  const start = parseTimestamp(startedAt);
-  const end = parseTimestamp(endedAt);
-  if (start === null || end === null) return '-';
-  const minutes = Math.trunc((end.getTime() - start.getTime()) / 60_000);
-  if (minutes < 1) return '0 MNT';
-  if (minutes > 59) return `${formatNumberLabel(minutes / 60)} JAM`;
-  return `${minutes} MNT`;
+/**
+ * Anonymous boardings read from the scan log, for when the backend's totals are missing: a line
+ * that names "N penumpang anonim" counts N, any other line that mentions "anonim" counts one.
+ * Failures and drop-offs do not count.
+ */
+export function _estimateAnonymousBoardingFromLogs(log: readonly ScanLogEntry[]): number {
+  let total = 0;
+  for (const entry of log) {
+    const message = entry.message.trim();
+    if (entry.isError || entry.isDropoff || message === '') continue;
+    const match = ANONYMOUS_COUNT.exec(message);
+    const count = match ? Number(match[1]) : 0;
+    if (Number.isSafeInteger(count) && count > 0) total += count;
+    else if (/anonim/i.test(message)) total += 1;
+  }
+  return total;
 }
 
 /**
- * The ended trip's summary: its figures from the backend (the given trip and the scan log
- * stand in while they load or when they fail), and the way home.
+ * The summary right after a trip: the backend's summary and route of the ended trip (the given
+ * trip and the scan log stand in for the summary while it is missing), and a 30-second countdown
+ * back to a fresh home screen.
  */
 export class TripEndSummaryController extends ScreenController<TripEndSummaryState> {
+  private _countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private _leaving = false;
+
   constructor(
     readonly givenTrip: Trip,
     readonly user: User,
+    /** Newest first, as the active trip screen kept it. */
     readonly scanLog: readonly ScanLogEntry[],
   ) {
-    super({ loading: true, error: null, trip: null, totals: null });
+    super({
+      summaryError: null,
+      trip: null,
+      totals: null,
+      routeLoading: true,
+      routeError: null,
+      route: null,
+      countdown: SUMMARY_COUNTDOWN_SECONDS,
+    });
   }
 
   protected override onStart(): void {
     void this._loadSummary();
+    void this._loadRoute();
+    this._countdownTimer = setInterval(() => this._tick(), 1000);
+    this.onDispose(() => this._cancelCountdown());
   }
+
+  // ------------------------------------------------------------------ derived values
 
   get displayTrip(): Trip {
     return this.state.trip ?? this.givenTrip;
   }
 
-  /** Boardings: the backend's total, else the log's successful boarding lines. */
+  get startTimeText(): string {
+    const startedAt = this.displayTrip.started_at;
+    if (startedAt !== '') return startedAt;
+    return this.state.route?.points[0]?.recorded_at ?? '';
+  }
+
+  get endTimeText(): string {
+    const endedAt = this.displayTrip.ended_at?.trim() ?? '';
+    if (endedAt !== '') return endedAt;
+    const points = this.state.route?.points ?? [];
+    return points[points.length - 1]?.recorded_at ?? '';
+  }
+
+  get _tripLabel(): string {
+    return dailyTripLabel(this.displayTrip, 'Trip');
+  }
+
   get boardingCount(): number {
     return (
       this.state.totals?.boarding_total ??
@@ -64,27 +114,90 @@ export class TripEndSummaryController extends ScreenController<TripEndSummarySta
     );
   }
 
-  get dropoffCount(): number {
+  get anonymousCount(): number {
     return (
-      this.state.totals?.dropoff_total ??
-      this.scanLog.filter((entry) => !entry.isError && entry.isDropoff).length
+      this.state.totals?.anonymous_boarding_total ??
+      _estimateAnonymousBoardingFromLogs(this.scanLog)
     );
   }
 
+  get _durationLabel(): string {
+    return tripDurationLabel(this.startTimeText, this.endTimeText);
+  }
+
+  get statusLabel(): string {
+    return tripStatusLabel(this.displayTrip.status, 'Selesai');
+  }
+
+  /** "23 km/jam"; 0 until the route is loaded. */
+  get speedLabel(): string {
+    return `${formatNumberLabel(this.state.route?.average_speed_kmh ?? 0)} km/jam`;
+  }
+
+  get detailSections(): readonly TripDetailSection[] {
+    const trip = this.displayTrip;
+    return [
+      {
+        title: 'Informasi Dasar',
+        rows: [
+          { label: 'Trip Harian', value: this._tripLabel },
+          { label: 'ID Trip', value: trip.id },
+          { label: 'Status', value: this.statusLabel },
+          { label: 'Mulai', value: formatTripDateTimeLabel(this.startTimeText) },
+          { label: 'Selesai', value: formatTripDateTimeLabel(this.endTimeText) },
+          { label: 'Total Penumpang', value: String(this.boardingCount) },
+          { label: 'Penumpang Anonim', value: String(this.anonymousCount) },
+        ],
+      },
+      driverAndVehicleSection(trip),
+      routeSummarySection(this.state.route),
+    ];
+  }
+
+  // ------------------------------------------------------------------ loads
+
   async _loadSummary(): Promise<void> {
-    this.setState({ loading: true, error: null, trip: null, totals: null });
+    this.setState({ summaryError: null, trip: null, totals: null });
     try {
       const summary = await TripService.instance.getTripSummary(this.givenTrip.id);
       if (this.mounted) this.setState({ trip: summary.trip, totals: summary.summary });
     } catch (error) {
       const message = error instanceof ApiError ? error.message : 'Gagal memuat detail perjalanan.';
-      if (this.mounted) this.setState({ error: message });
-    } finally {
-      if (this.mounted) this.setState({ loading: false });
+      if (this.mounted) this.setState({ summaryError: message });
     }
   }
 
+  async _loadRoute(): Promise<void> {
+    this.setState({ routeLoading: true, routeError: null, route: null });
+    try {
+      const route = await TripService.instance.getTripRoute(this.givenTrip.id);
+      if (this.mounted) this.setState({ route });
+    } catch (error) {
+      const message = error instanceof ApiError ? error.message : 'Gagal memuat data rute.';
+      if (this.mounted) this.setState({ routeError: message });
+    } finally {
+      if (this.mounted) this.setState({ routeLoading: false });
+    }
+  }
+
+  // ------------------------------------------------------------------ going home
+
+  _tick(): void {
+    if (!this.mounted) return;
+    if (this.state.countdown > 1) this.setState({ countdown: this.state.countdown - 1 });
+    else this._goHome();
+  }
+
   _goHome(): void {
-    if (this.mounted) clearStackAndShow('HomeScreen', { user: this.user });
+    this._cancelCountdown();
+    // A tap on the button in the same second as the last tick leaves once.
+    if (!this.mounted || this._leaving) return;
+    this._leaving = true;
+    clearStackAndShow('HomeScreen', { user: this.user });
+  }
+
+  private _cancelCountdown(): void {
+    if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
+    this._countdownTimer = null;
   }
 }

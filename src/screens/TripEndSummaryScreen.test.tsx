@@ -1,86 +1,94 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ScanLogEntry } from '../models/ScanLogEntry';
-import { Trip } from '../models/Trip';
-import { clearStackAndShow, stackRouteNames } from '../navigation/navigatorKey';
-import { DRIVER } from '../testing/fakeBackend';
-import { setUpAppHarness } from '../testing/renderApp';
+import { routeMapLabel } from '../components/tripCards/TripRouteMapPanel';
+import type { Trip } from '../models/Trip';
+import { AuthService } from '../services/AuthService';
+import { driveTrip, TEST_TRIP_START } from '../testing/driveTrip';
+import { renderTestNavigator } from '../testing/renderTestNavigator';
+import { setUpDevBackend } from '../testing/setUpDevBackend';
+import { TripEndSummaryScreen } from './TripEndSummaryScreen';
 
-jest.setTimeout(15_000);
+jest.setTimeout(20_000);
 
-const app = setUpAppHarness();
+const dev = setUpDevBackend();
+const { api } = dev;
+const busy = { status: 'error', message: 'Server sedang sibuk.' };
 
-const ENDED = {
-  id: 'trip-9',
-  status: 'completed',
-  daily_trip_number: 3,
-  daily_trip_id: 'trip3',
-  journey_category: 'pulang_siang',
-  started_at: '2026-12-20T05:00:00Z',
-  ended_at: '2026-12-20T06:30:00Z',
-};
-
-const ok = (data: unknown) => ({ status: 200, body: { status: 'success', data } });
-const failing = { status: 500, body: { status: 'error', message: 'Server sedang sibuk.' } };
-
-const LOG = [
-  ScanLogEntry.create('Putu (0081234501) turun dari kendaraan.', false, true),
-  ScanLogEntry.create('Putu (0081234501) naik ke kendaraan.', false),
-  ScanLogEntry.create('Kadek (0081234502) naik ke kendaraan.', false),
-  ScanLogEntry.create('NISN tidak terdaftar.', true),
-];
-
-/** Signed in and home, then the summary as the active trip screen opens it. */
-async function openSummary(summary: () => ReturnType<typeof ok> | typeof failing) {
-  await app.start({ overrides: { '/trips/trip-9/summary': summary } });
-  await app.signIn();
-  await screen.findByTestId('home_screen');
-  act(() =>
-    clearStackAndShow('TripEndSummaryScreen', {
-      trip: Trip.fromJson({ ...ENDED, ended_at: null }),
-      user: DRIVER,
-      scanLog: LOG,
-    }),
+async function showSummary(trip: Trip) {
+  const user = await AuthService.instance.login('DK1234AB', 'sawira123');
+  await renderTestNavigator(
+    'TripEndSummaryScreen',
+    { trip, user, scanLog: [] },
+    { TripEndSummaryScreen },
   );
-  return screen.findByTestId('trip_summary_screen');
+  await screen.findByTestId('trip_summary_screen');
 }
 
-describe('trip end summary', () => {
-  it("shows the backend's figures for the ended trip and leads home", async () => {
-    await openSummary(() =>
-      ok({ trip: ENDED, summary: { boarding_total: 7, dropoff_total: 6, onboard_total: 1 } }),
+describe('trip end summary screen', () => {
+  it('draws the recorded route over the map with its start and end, under the trip figures', async () => {
+    const trip = await driveTrip(dev.backend, {
+      start: TEST_TRIP_START,
+      durationMinutes: 90,
+      withPassengers: true,
+      positions: [
+        { latitude: -8.65, longitude: 115.22, minute: 5 },
+        { latitude: -8.6, longitude: 115.25, minute: 40 },
+        { latitude: -8.56, longitude: 115.22, minute: 85 },
+      ],
+    });
+    await showSummary(trip);
+    // Counting down from 30 (on the real clock here).
+    expect(screen.getByTestId('trip_summary_home_button')).toHaveTextContent(
+      /KEMBALI KE BERANDA \(\d+\)$/,
     );
-    await screen.findByText('6');
-    expect(screen.getByTestId('trip_summary_label').props.children).toBe('TRIP 3');
-    expect(screen.getByTestId('trip_summary_duration').props.children).toBe('1.5 JAM');
-    expect(screen.getByTestId('trip_summary_boarded').props.children).toBe('7');
-    expect(screen.getByTestId('trip_summary_alighted').props.children).toBe('6');
-    expect(
-      within(screen.getByTestId('trip_summary_scan_log')).getByText('NISN tidak terdaftar.'),
-    ).toBeTruthy();
+    const label = routeMapLabel([
+      { recorded_at: new Date(TEST_TRIP_START + 5 * 60_000).toISOString() },
+      { recorded_at: new Date(TEST_TRIP_START + 85 * 60_000).toISOString() },
+    ]);
+    // The map loads its parts on first use; the stand-in carries the same label.
+    await waitFor(() => expect(screen.getByLabelText(label).props.onLayout).toBeDefined());
+    await act(async () => {
+      fireEvent(screen.getByLabelText(label), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 201 } },
+      });
+    });
+    await screen.findByTestId('route_polyline');
 
-    fireEvent.press(screen.getByTestId('trip_summary_home_button'));
-    expect(await screen.findByTestId('home_screen')).toBeTruthy();
-    expect(stackRouteNames()).toEqual(['HomeScreen']);
+    const panel = within(screen.getByTestId('trip_summary_map_panel'));
+    expect(panel.getByTestId('route_start_marker')).toBeOnTheScreen();
+    expect(panel.getByTestId('route_end_marker')).toBeOnTheScreen();
+    expect(panel.getByText('Mulai')).toBeOnTheScreen();
+    expect(panel.getByText('Selesai')).toBeOnTheScreen();
+    const card = within(screen.getByTestId('trip_summary_route_card'));
+    expect(card.getByTestId('trip_summary_label')).toHaveTextContent('TRIP 1');
+    expect(card.getByText('1.5 JAM')).toBeOnTheScreen();
+    expect(card.getByText('4')).toBeOnTheScreen();
+    const details = within(screen.getByTestId('trip_summary_detail_card'));
+    expect(details.getByLabelText('Jumlah titik lokasi: 3')).toBeOnTheScreen();
+    expect(details.getByLabelText('Penumpang Anonim: 2')).toBeOnTheScreen();
   });
 
-  it('falls back to the scan log when the summary fails, and loads again on request', async () => {
-    let answer: ReturnType<typeof ok> | typeof failing = failing;
-    await openSummary(() => answer);
-    await screen.findByTestId('trip_summary_error');
+  it('warns when the summary fails, and shows a failed route with a retry, then a route too short to draw', async () => {
+    const trip = await driveTrip(dev.backend, {
+      start: TEST_TRIP_START,
+      durationMinutes: 30,
+      positions: [{ latitude: -8.65, longitude: 115.22, minute: 5 }],
+    });
+    await api.fault({ path: `/trips/${trip.id}/summary`, status: 503, body: busy });
+    await api.fault({ path: `/trips/${trip.id}/route`, status: 500, body: busy });
+    await showSummary(trip);
     expect(
-      screen.getByText(
+      await screen.findByText(
         'Detail perjalanan gagal dimuat. Menampilkan data tersimpan. Server sedang sibuk.',
       ),
-    ).toBeTruthy();
-    expect(screen.getByTestId('trip_summary_boarded').props.children).toBe('2');
-    expect(screen.getByTestId('trip_summary_alighted').props.children).toBe('1');
-    // The given trip has no end yet.
-    expect(screen.getByTestId('trip_summary_duration').props.children).toBe('-');
+    ).toBeOnTheScreen();
+    const panel = within(screen.getByTestId('trip_summary_map_panel'));
+    expect(panel.getByText('RUTE GAGAL DIMUAT')).toBeOnTheScreen();
+    expect(panel.getByText('Server sedang sibuk.')).toBeOnTheScreen();
 
-    answer = ok({ trip: ENDED, summary: { boarding_total: 7, dropoff_total: 6 } });
-    fireEvent.press(screen.getByTestId('trip_summary_retry'));
-    await screen.findByText('1.5 JAM');
-    expect(screen.queryByTestId('trip_summary_error')).toBeNull();
+    fireEvent.press(panel.getByText('Muat ulang'));
+    expect(await panel.findByText('DATA RUTE TIDAK TERSEDIA')).toBeOnTheScreen();
+    expect(panel.getByText('Data GPS untuk perjalanan ini belum tersedia')).toBeOnTheScreen();
+    expect(screen.queryByTestId('route_polyline')).toBeNull();
   });
 });

@@ -258,7 +258,7 @@ describe('renewal of an expired access token', () => {
     ['no answer in time', { hang: true }, { message: CONNECTION_TEXT, statusCode: null }],
     [
       'an answer lost after the time-out',
-      { ...tokens('fresh', 'r2'), delayMs: 400 },
+      { ...tokens('fresh', 'r2'), delayMs: 1500 },
       { message: CONNECTION_TEXT, statusCode: null },
     ],
     [
@@ -270,7 +270,7 @@ describe('renewal of an expired access token', () => {
   ])(
     'a renewal that cannot reach the backend (%s) keeps the tokens and fails as a connection failure',
     async (_label, reply, expected) => {
-      ApiClient.overrideTimeoutsForTesting({ standardMs: 200 });
+      ApiClient.overrideTimeoutsForTesting({ standardMs: 1000 });
       scriptBackend({ validToken: 'fresh', refreshReply: () => reply });
       const expired = jest.fn();
       ApiClient.instance.onSessionExpired = expired;
@@ -554,6 +554,7 @@ function failure(options: {
   status?: number;
   body?: unknown;
   path?: string;
+  headers?: Record<string, string>;
 }): AxiosError {
   const config = {
     url: options.path ?? '/trips/me/home',
@@ -566,7 +567,7 @@ function failure(options: {
           status: options.status,
           statusText: '',
           data: options.body,
-          headers: {},
+          headers: new AxiosHeaders(options.headers ?? {}),
           config,
         } as AxiosResponse);
   return new AxiosError('failed', options.code, config, undefined, response);
@@ -577,6 +578,7 @@ describe('_mapToApiError', () => {
   const update =
     'Versi aplikasi ini tidak lagi didukung. Silakan perbarui aplikasi untuk melanjutkan.';
   const code = { data: { code: 'some_code' } };
+  const tooMany = { body: { message: 'Too Many Attempts.', data: { code: 'throttled' } } };
 
   it.each<[string, Parameters<typeof failure>[0], [string, number | null, string | null]]>([
     [
@@ -611,6 +613,36 @@ describe('_mapToApiError', () => {
       '401 login with query',
       { status: 401, path: '/auth/driver/login?x=1', body: {} },
       ['Plat nomor atau kata sandi salah.', 401, null],
+    ],
+    [
+      '429 login, wait in seconds',
+      { status: 429, path: '/auth/driver/login', headers: { 'Retry-After': '61' }, ...tooMany },
+      ['Terlalu banyak percobaan masuk. Coba lagi dalam 2 menit.', 429, 'throttled'],
+    ],
+    [
+      '429 login, wait as a date',
+      {
+        status: 429,
+        path: '/auth/driver/login',
+        headers: { 'Retry-After': new Date(Date.now() + 14 * 60_000 + 30_000).toUTCString() },
+        ...tooMany,
+      },
+      ['Terlalu banyak percobaan masuk. Coba lagi dalam 15 menit.', 429, 'throttled'],
+    ],
+    [
+      '429 login, wait already over',
+      { status: 429, path: '/auth/driver/login', headers: { 'Retry-After': '0' }, ...tooMany },
+      ['Terlalu banyak percobaan masuk. Coba lagi dalam 1 menit.', 429, 'throttled'],
+    ],
+    [
+      '429 login, no wait given',
+      { status: 429, path: '/auth/driver/login', headers: { 'Retry-After': 'soon' }, ...tooMany },
+      ['Terlalu banyak percobaan masuk. Coba lagi nanti.', 429, 'throttled'],
+    ],
+    [
+      '429 elsewhere',
+      { status: 429, headers: { 'Retry-After': '61' }, ...tooMany },
+      ['Too Many Attempts.', 429, 'throttled'],
     ],
     [
       '401 other, no message',

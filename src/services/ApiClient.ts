@@ -1,5 +1,6 @@
 import {
   AxiosError,
+  AxiosHeaders,
   create as createAxios,
   isAxiosError,
   type AxiosInstance,
@@ -19,6 +20,7 @@ const MESSAGE_CONNECTION = 'Tidak dapat terhubung. Periksa koneksi internet, lal
 const MESSAGE_UPDATE_REQUIRED =
   'Versi aplikasi ini tidak lagi didukung. Silakan perbarui aplikasi untuk melanjutkan.';
 const MESSAGE_BAD_CREDENTIALS = 'Plat nomor atau kata sandi salah.';
+const MESSAGE_TOO_MANY_SIGN_INS = 'Terlalu banyak percobaan masuk. Coba lagi';
 const MESSAGE_UNAUTHORIZED = 'Sesi telah berakhir. Silakan masuk kembali.';
 const MESSAGE_FORBIDDEN = 'Anda tidak memiliki akses untuk tindakan ini.';
 const MESSAGE_GENERIC = 'Terjadi kesalahan. Coba lagi.';
@@ -157,15 +159,21 @@ export function extractBackendMessageFromBody(body: unknown): string {
   return '';
 }
 
-/** Whole-request time-outs in milliseconds; see `createBackendHttpClient`. */
+/** Whole-request time-outs (see `createBackendHttpClient`) and the renewal retry delay, in ms. */
 export interface RequestTimeouts {
   /** Shared client, renewal client and update check ("connect 10 s, receive 30 s"). */
   standardMs: number;
   /** Install report ("connect 10 s, receive 10 s"). */
   installMs: number;
+  /** The wait before a renewal's second attempt. */
+  renewalRetryMs: number;
 }
 
-const DEFAULT_TIMEOUTS: RequestTimeouts = { standardMs: 30_000, installMs: 10_000 };
+const DEFAULT_TIMEOUTS: RequestTimeouts = {
+  standardMs: 30_000,
+  installMs: 10_000,
+  renewalRetryMs: REFRESH_RETRY_DELAY_MS,
+};
 let timeouts: RequestTimeouts = { ...DEFAULT_TIMEOUTS };
 
 export function requestTimeouts(): RequestTimeouts {
@@ -418,6 +426,9 @@ export class ApiClient {
     if (status === 401 && requestPath(error.config) === LOGIN_PATH) {
       return new ApiError(MESSAGE_BAD_CREDENTIALS, 401, code);
     }
+    if (status === 429 && requestPath(error.config) === LOGIN_PATH) {
+      return new ApiError(tooManySignInsMessage(error.response?.headers), 429, code);
+    }
     if (status === 401)
       return new ApiError(message === '' ? MESSAGE_UNAUTHORIZED : message, 401, code);
     if (status === 403)
@@ -487,7 +498,7 @@ export class ApiClient {
         const status = error.response?.status;
         if (status === 401 || status === 422) throw new SessionExpiredError();
         if (attempt === 1 && this._isRetryableRefreshError(error)) {
-          await new Promise((resolve) => setTimeout(resolve, REFRESH_RETRY_DELAY_MS));
+          await new Promise((resolve) => setTimeout(resolve, timeouts.renewalRetryMs));
           continue;
         }
         // The renewal's own failure travels with its error, so that the requests waiting for it
@@ -551,6 +562,23 @@ export class ApiClient {
       logExpiryHandlerFailure(error);
     }
   }
+}
+
+/**
+ * The text for a throttled sign-in: the wait in whole minutes (rounded up) from "Retry-After",
+ * given in seconds or as an HTTP date, or no figure when the header is missing or unreadable.
+ */
+function tooManySignInsMessage(headers: AxiosResponse['headers'] | undefined): string {
+  const value: unknown =
+    headers instanceof AxiosHeaders
+      ? headers.get('Retry-After')
+      : Object.entries(headers ?? {}).find(([name]) => name.toLowerCase() === 'retry-after')?.[1];
+  const text = typeof value === 'string' ? value.trim() : '';
+  let seconds = Number.NaN;
+  if (/^\d+$/.test(text)) seconds = Number(text);
+  else if (text !== '') seconds = (Date.parse(text) - Date.now()) / 1000;
+  if (!Number.isFinite(seconds)) return `${MESSAGE_TOO_MANY_SIGN_INS} nanti.`;
+  return `${MESSAGE_TOO_MANY_SIGN_INS} dalam ${Math.max(1, Math.ceil(seconds / 60))} menit.`;
 }
 
 /** The access token a request carried, or null when it went out without one. */

@@ -90,6 +90,17 @@ describe('LocationQueueService', () => {
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
+  it('asks for synchronous FULL on every opening, also of a file an earlier process made', async () => {
+    await queue.enqueue(fix(1));
+    expect(await (await handle()).rawQuery('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+
+    await test.sqlite.closeAll();
+    LocationQueueService.resetForTesting({ now: () => NOW });
+    queue = LocationQueueService.instance;
+    expect(await queue.count()).toBe(1);
+    expect(await (await handle()).rawQuery('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+  });
+
   it('peeks the 20 oldest in id order and deletes by id and by vehicle', async () => {
     expect(await queue.peekBatch()).toEqual([]);
     await enqueueMany(Array.from({ length: 25 }, (_, i) => fix(i)));

@@ -55,6 +55,8 @@ export class LocationQueueService {
       table: TABLE,
       openOptions: {
         version: SCHEMA_VERSION,
+        // Every row is a position the driver cannot record again: each commit reaches the disk.
+        synchronousFull: true,
         onCreate: async (db) => {
           for (const statement of CREATE_STATEMENTS) await db.execute(statement);
         },

@@ -13,47 +13,39 @@ import type { TestPlatform } from '../platform/testing';
 import { ApiError } from './ApiClient';
 import { PassengerEventQueueService } from './PassengerEventQueueService';
 import { LoopbackServer, type RecordedRequest, type ScriptedReply } from './testing/LoopbackServer';
+import {
+  REFUSALS,
+  failureReply,
+  successReply,
+  weighted,
+  type ScriptedAnswer,
+} from './testing/scriptedAnswers';
 import { startTripServiceProcess } from './testing/tripServiceProcess';
 import { PassengerSubmitStatus, TripService } from './TripService';
 
 const RUNNING_TRIP = 'T2';
-const TIMEOUT_MS = 100;
+// Well above what a loopback answer takes on a busy machine, so only the scripted hangs time out.
+const TIMEOUT_MS = 250;
 const LOST_ANSWER_DELAY_MS = TIMEOUT_MS + 100;
 const BASE_TIME = Date.UTC(2025, 0, 6, 0, 0, 0);
 
-type Outcome =
-  | 'accept'
-  | 'acceptLost'
-  | 'refuse400'
-  | 'refuse404'
-  | 'refuse409'
-  | 'refuse422'
-  | 'server500'
-  | 'timeout'
-  | 'drop'
-  | 'noActiveTrip';
+type Outcome = ScriptedAnswer | 'noActiveTrip';
 
-const outcomeArb: fc.Arbitrary<Outcome> = fc.oneof(
-  { arbitrary: fc.constant<Outcome>('accept'), weight: 3 },
-  { arbitrary: fc.constant<Outcome>('acceptLost'), weight: 1 },
-  {
-    arbitrary: fc.constantFrom<Outcome>('refuse400', 'refuse404', 'refuse409', 'refuse422'),
-    weight: 2,
-  },
-  { arbitrary: fc.constant<Outcome>('server500'), weight: 1 },
-  { arbitrary: fc.constant<Outcome>('timeout'), weight: 1 },
-  { arbitrary: fc.constant<Outcome>('drop'), weight: 2 },
-  { arbitrary: fc.constant<Outcome>('noActiveTrip'), weight: 1 },
-);
+const outcomeArb = weighted<Outcome>([
+  ['accept', 3],
+  ['acceptLost', 1],
+  [REFUSALS, 2],
+  ['server500', 1],
+  ['timeout', 1],
+  ['drop', 2],
+  ['noActiveTrip', 1],
+]);
 
 /** The answer to the active-trip query that opens a replay. */
-const activeOutcomeArb: fc.Arbitrary<Outcome> = fc.oneof(
-  { arbitrary: fc.constant<Outcome>('accept'), weight: 6 },
-  {
-    arbitrary: fc.constantFrom<Outcome>('noActiveTrip', 'server500', 'drop', 'timeout'),
-    weight: 2,
-  },
-);
+const activeOutcomeArb = weighted<Outcome>([
+  ['accept', 6],
+  [['noActiveTrip', 'server500', 'drop', 'timeout'], 2],
+]);
 
 type Command =
   | { kind: 'scan' }
@@ -138,9 +130,9 @@ class BackendModel {
     const outcome = this.networkUp ? (this.outcomes.shift() ?? 'accept') : 'drop';
     if (request.path === '/trips/me/active') {
       if (outcome === 'accept')
-        return success({ has_active_trip: true, trip: { id: RUNNING_TRIP } });
-      if (outcome === 'noActiveTrip') return success({ has_active_trip: false, trip: null });
-      return failure(outcome, success({}));
+        return successReply({ has_active_trip: true, trip: { id: RUNNING_TRIP } });
+      if (outcome === 'noActiveTrip') return successReply({ has_active_trip: false, trip: null });
+      return failureReply(outcome);
     }
     const body = request.json as Record<string, unknown>;
     const eventAt = String(body.event_at);
@@ -157,14 +149,14 @@ class BackendModel {
         body: { message: 'Tidak ada perjalanan.', data: { code: 'no_active_trip' } },
       };
     }
-    if (outcome !== 'accept' && outcome !== 'acceptLost') return failure(outcome, success({}));
+    if (outcome !== 'accept' && outcome !== 'acceptLost') return failureReply(outcome);
 
     if (!this.applied.includes(eventAt)) {
       if (request.path.endsWith('/dropoff')) {
         // Like the real backend: only a passenger on board by that name can get off.
         if (!this.onboard.delete(String(body.name))) {
           this.eventRequests[this.eventRequests.length - 1].outcome = 'refuse404';
-          return failure('refuse404', success({}));
+          return failureReply('refuse404');
         }
       }
       this.applied.push(eventAt);
@@ -180,7 +172,7 @@ class BackendModel {
     if (outcome === 'accept') {
       this.acceptedIn.set(eventAt, [...(this.acceptedIn.get(eventAt) ?? []), this.epoch]);
     }
-    const answer = success(this.answerFor(request.path, eventAt, body));
+    const answer = successReply(this.answerFor(request.path, eventAt, body));
     return outcome === 'acceptLost' ? { ...answer, delayMs: LOST_ANSWER_DELAY_MS } : answer;
   }
 
@@ -195,35 +187,6 @@ class BackendModel {
       ? (this.boardingNames.get(eventAt) ?? [])
       : [String(body.name)];
     return { events: names.map((student_name) => ({ event_type: 'boarding', student_name })) };
-  }
-}
-
-function success(data: unknown): { status: number; body: unknown } {
-  return { status: 200, body: { status: 'success', data } };
-}
-
-function failure(outcome: Outcome, fallback: ScriptedReply): ScriptedReply {
-  switch (outcome) {
-    case 'refuse400':
-      return { status: 400, body: { message: 'Permintaan tidak valid.' } };
-    case 'refuse404':
-      return { status: 404, body: { message: 'Student not found.' } };
-    case 'refuse409':
-      return {
-        status: 409,
-        body: { message: 'Bentrok.', data: { code: 'student_already_onboard' } },
-      };
-    case 'refuse422':
-      return { status: 422, body: { message: 'Data tidak valid.' } };
-    case 'server500':
-      return { status: 500, body: { message: 'Server sibuk.' } };
-    case 'timeout':
-    case 'acceptLost':
-      return { hang: true };
-    case 'drop':
-      return { destroy: true };
-    default:
-      return fallback;
   }
 }
 

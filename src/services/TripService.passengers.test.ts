@@ -22,7 +22,9 @@ const TRIP_ID = '41';
 const NOW = Date.UTC(2025, 0, 6, 1, 0, 0);
 const EVENT_TIME = new Date(Date.UTC(2025, 0, 6, 0, 59, 30, 7));
 const EVENT_AT = '2025-01-06T00:59:30.007Z';
-const TIMEOUT_MS = 150;
+// Long enough that a loopback answer on a busy machine never times out; the hanging answers wait
+// it out.
+const TIMEOUT_MS = 1000;
 
 const SCAN_PATH = '/trips/me/passengers/scan';
 const ANON_PATH = '/trips/me/passengers/anonymous';

@@ -1,5 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { act, render, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
@@ -10,12 +13,19 @@ import type { RootStackParamList, RouteName } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** Real screens by route name: components that take their route's props, or none. */
+type ScreenComponents = {
+  [Name in RouteName]?:
+    ComponentType<NativeStackScreenProps<RootStackParamList, Name>> | ComponentType;
+};
+
 const ROUTES: readonly RouteName[] = [
   'HomeScreen',
   'LoginScreen',
   'ActiveTripScreen',
   'TripSelectionScreen',
   'ScanHistoryScreen',
+  'TripEndSummaryScreen',
   'GuideScreen',
 ];
 
@@ -35,7 +45,7 @@ export async function renderTestNavigator<Name extends RouteName>(
   initial: Name,
   params: RootStackParamList[Name],
   /** Real screens in place of stand-ins. */
-  screens: Partial<Record<RouteName, ComponentType>> = {},
+  screens: ScreenComponents = {},
 ): Promise<void> {
   render(
     <>
@@ -45,7 +55,8 @@ export async function renderTestNavigator<Name extends RouteName>(
             <Stack.Screen
               key={name}
               name={name}
-              component={screens[name] ?? STAND_INS[name]!}
+              // Each real screen takes its own route's props; the map above pairs them by name.
+              component={(screens[name] as ComponentType | undefined) ?? STAND_INS[name]!}
               initialParams={name === initial ? (params as object) : undefined}
             />
           ))}

@@ -5,7 +5,11 @@ export interface Observable<T> {
   subscribe(listener: () => void): () => void;
 }
 
-/** An `Observable` whose owner sets it; setting the value it already has tells nobody. */
+/**
+ * An `Observable` whose owner sets it; setting the value it already has tells nobody. For values
+ * that change often and should not redraw a whole screen (the map's position feed); a view reads
+ * one with `useSyncExternalStore(value.subscribe, value.getSnapshot)`.
+ */
 export class ObservableValue<T> implements Observable<T> {
   private readonly listeners = new Set<() => void>();
 
@@ -21,8 +25,17 @@ export class ObservableValue<T> implements Observable<T> {
     for (const listener of [...this.listeners]) listener();
   }
 
-  subscribe(listener: () => void): () => void {
+  subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): T => this._value;
+
+  /** Forgets every listener; the owner is gone. */
+  dispose(): void {
+    this.listeners.clear();
   }
 }

@@ -1,17 +1,28 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DesignTheme } from '../../theme/DesignTheme';
+import { AppIcon, type AppIconName } from '../AppIcon';
+
+export interface TripMetricProps {
+  label: string;
+  value: string;
+  /** Drawn before the value (the route cards of the summary and the scan history). */
+  icon?: AppIconName;
+}
 
 /** A small grey label over a value, centred. */
-export function TripMetric({ label, value }: { label: string; value: string }) {
+export function TripMetric({ label, value, icon }: TripMetricProps) {
   return (
-    <View style={styles.metric}>
+    <View style={styles.metric} accessible accessibilityLabel={`${label} ${value}`}>
       <Text style={[DesignTheme.caption, styles.label]} numberOfLines={1}>
         {label.toUpperCase()}
       </Text>
-      <Text style={[DesignTheme.body, styles.value]} numberOfLines={1} ellipsizeMode="tail">
-        {value}
-      </Text>
+      <View style={styles.valueRow}>
+        {icon ? <AppIcon name={icon} size={13} color={DesignTheme.secondaryText} /> : null}
+        <Text style={[DesignTheme.body, styles.value]} numberOfLines={1} ellipsizeMode="tail">
+          {value}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -24,6 +35,7 @@ export function MetricDivider({ testID }: { testID?: string }) {
 const styles = StyleSheet.create({
   metric: { flex: 1, alignItems: 'center', gap: 2 },
   label: { fontSize: 10, color: DesignTheme.secondaryText },
-  value: { fontSize: 14 },
+  valueRow: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '100%' },
+  value: { fontSize: 14, flexShrink: 1 },
   divider: { width: 1, height: 28, backgroundColor: DesignTheme.neutralBorder },
 });

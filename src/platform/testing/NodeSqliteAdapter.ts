@@ -67,6 +67,17 @@ export class NodeSqliteAdapter implements SqliteAdapter {
   private _directory: string | null = null;
   private readonly _shared = new SharedSqliteAdapter(async (name) => this.openDriver(name));
 
+  /**
+   * `directory`: the folder of an earlier adapter whose handles were closed (`closeAll`), so that
+   * this one opens the same files, as the app does after a restart. It becomes this adapter's.
+   */
+  constructor(directory: string | null = null) {
+    if (directory !== null) {
+      this._directory = directory;
+      cleanupFolders().add(directory);
+    }
+  }
+
   open(name: string, options: SqliteOpenOptions): Promise<SqliteDatabase> {
     return this._shared.open(name, options);
   }
@@ -87,6 +98,14 @@ export class NodeSqliteAdapter implements SqliteAdapter {
   /** Opens the raw connection; tests may override it to interpose on the driver. */
   protected openDriver(name: string): SqliteDriver {
     return new BetterSqliteDriver(new Database(this.pathFor(name)));
+  }
+
+  /**
+   * Closes every handle and keeps the files, as a killed app leaves them: the next `open` starts
+   * a fresh connection on the same file.
+   */
+  closeAll(): Promise<void> {
+    return this._shared.closeAll();
   }
 
   async dispose(): Promise<void> {

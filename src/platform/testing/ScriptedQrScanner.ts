@@ -1,3 +1,4 @@
+import { CAMERA_START_CANCELLED } from '../cameraScanner';
 import type {
   BarcodeCapture,
   CameraFacing,
@@ -50,12 +51,14 @@ export class ScriptedQrScannerController implements QrScannerController {
   constructor(private readonly _adapter: ScriptedQrScanner) {}
 
   async start(): Promise<void> {
+    if (this.disposed) throw new Error('The scanner was disposed');
     this.starts += 1;
     const generation = this._generation;
     if (this._adapter.startGate !== null) await this._adapter.startGate;
-    // Like the device scanner: a stop that came while the camera was starting cancels the start.
-    if (generation !== this._generation) throw new Error('Camera start was cancelled by stop()');
+    // Like the device scanner: a camera that fails reports its failure, also when a stop came
+    // meanwhile; otherwise a stop that came while the camera was starting cancels the start.
     if (this._adapter.startError !== null) throw this._adapter.startError;
+    if (generation !== this._generation) throw new Error(CAMERA_START_CANCELLED);
     this.isRunning = true;
     this._notify();
   }

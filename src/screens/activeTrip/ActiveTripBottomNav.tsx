@@ -1,19 +1,13 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { AppIcon, type AppIconName } from '../../components/AppIcon';
+import { DesignBottomNav, type DesignBottomNavItem } from '../../components/DesignBottomNav';
 import { designIconGlyph, DesignIconType } from '../../components/DesignIcon';
-import { DesignTheme } from '../../theme/DesignTheme';
 import { type ActiveTripTab, activeTripTabTitles } from './ActiveTripState';
 
-const SELECTED = '#1453F5';
-const IDLE = '#515A62';
-
 /** The camera comes second in the bar although its tab index is 2. */
-const items: readonly { tab: ActiveTripTab; icon: AppIconName }[] = [
-  { tab: 0, icon: 'map' },
-  { tab: 2, icon: 'maximize' },
-  { tab: 1, icon: 'edit-3' },
-  { tab: 3, icon: designIconGlyph(DesignIconType.group) },
+const items: readonly DesignBottomNavItem<ActiveTripTab>[] = [
+  { tab: 0, label: activeTripTabTitles[0], icon: 'map' },
+  { tab: 2, label: activeTripTabTitles[2], icon: 'maximize' },
+  { tab: 1, label: activeTripTabTitles[1], icon: 'edit-3' },
+  { tab: 3, label: activeTripTabTitles[3], icon: designIconGlyph(DesignIconType.group) },
 ];
 
 export interface ActiveTripBottomNavProps {
@@ -29,43 +23,14 @@ export function ActiveTripBottomNav({
   bottomInset,
 }: ActiveTripBottomNavProps) {
   return (
-    <View
+    <DesignBottomNav
       testID="active_trip_bottom_nav"
-      accessibilityRole="tablist"
-      style={[styles.bar, { height: 88 + bottomInset, paddingBottom: bottomInset }]}
-    >
-      {items.map(({ tab, icon }) => {
-        const selected = tab === activeTab;
-        const color = selected ? SELECTED : IDLE;
-        const label = activeTripTabTitles[tab];
-        return (
-          <Pressable
-            key={tab}
-            testID={`active_trip_nav_${tab}`}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            aria-selected={selected}
-            onPress={() => onSelect(tab)}
-            style={styles.item}
-          >
-            <AppIcon name={icon} size={20} color={color} />
-            <Text style={[styles.label, { color }]} numberOfLines={1}>
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+      itemTestIDPrefix="active_trip_nav_"
+      items={items}
+      selected={activeTab}
+      onSelect={onSelect}
+      bottomInset={bottomInset}
+      height={88}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    backgroundColor: DesignTheme.white,
-    borderTopWidth: 1,
-    borderTopColor: DesignTheme.neutralBorder,
-  },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
-  label: { ...DesignTheme.caption, fontSize: 10, lineHeight: 12, letterSpacing: 0.3 },
-});

@@ -90,6 +90,48 @@ describe('camera, location warm-up and keep-awake', () => {
     expect(controller.state._isScannerRunning).toBe(false);
   });
 
+  it.each([
+    ['the driver left SCAN QR', 'tab'],
+    ['the app went to the background, not yet reported', 'background'],
+    ['the camera cancelled the start itself', 'cancel'],
+  ] as const)('say nothing of a camera start cut short: %s', async (_case, cut) => {
+    const controller = await openScreen();
+    const { qrScanner, lifecycle } = app.platform;
+    let openGate = () => undefined as void;
+    qrScanner.startGate = new Promise<void>((resolve) => (openGate = resolve));
+    act(() => controller._onBottomTabChanged(ActiveTripTab.scan));
+    expect(controller.state._isStartingScanner).toBe(true);
+    // What the browser's camera does when the page is hidden or the tab's view goes away.
+    if (cut !== 'cancel') qrScanner.startError = new Error('The camera could not be opened');
+    if (cut === 'tab') act(() => controller._onBottomTabChanged(ActiveTripTab.manual));
+    if (cut === 'background') lifecycle.state = 'background';
+    if (cut === 'cancel') void qrScanner.current.stop();
+    openGate();
+    await app.settle(10);
+    expect({
+      error: controller.state._scannerError,
+      starting: controller.state._isStartingScanner,
+      toast: toast(),
+    }).toEqual({ error: null, starting: false, toast: null });
+
+    // The camera comes back the next time SCAN QR is shown in the foreground.
+    qrScanner.startGate = null;
+    qrScanner.startError = null;
+    act(() => {
+      if (cut === 'tab') controller._onBottomTabChanged(ActiveTripTab.scan);
+      if (cut === 'background') {
+        lifecycle.emit('background');
+        lifecycle.emit('active');
+      }
+      if (cut === 'cancel') {
+        controller._onBottomTabChanged(ActiveTripTab.manual);
+        controller._onBottomTabChanged(ActiveTripTab.scan);
+      }
+    });
+    await app.settle(10);
+    expect(devices()).toEqual(ON);
+  });
+
   it('reports a camera that cannot start in words the driver understands', async () => {
     const controller = await app.open();
     app.platform.qrScanner.startError = new Error('Camera permission denied by user');

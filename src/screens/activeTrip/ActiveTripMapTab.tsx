@@ -1,39 +1,58 @@
-import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode, RefObject } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { AppIcon } from '../../components/AppIcon';
+import type { LatLng } from '../../components/map/MapCamera';
+import { MapAttribution } from '../../components/map/MapAttribution';
 import { DesignTheme } from '../../theme/DesignTheme';
+import type { Observable } from '../../utils/ObservableValue';
+import { RecenterButton } from './RecenterButton';
+import { TripMapView, type TripMapViewHandle } from './TripMapView';
+
+export const TRIP_MAP_LABEL = 'Peta posisi kendaraan';
 
 export interface ActiveTripMapTabProps {
-  hasRealFix: boolean;
-  onRecenter: () => void;
+  /** The smoothed position the map shows and follows. */
+  position: Observable<LatLng | null>;
+  hasRealFix: Observable<boolean>;
+  /** Where the map puts its handle, for the recenter button. */
+  mapViewKey: RefObject<TripMapViewHandle | null>;
   /** The overview card, laid along the bottom edge. */
   overviewCard: ReactNode;
+  /** Shows "Mencari lokasi..." until the first real fix. */
+  searchingLocation: boolean;
 }
 
 /**
- * The PERJALANAN tab: the map area with the searching-location chip at the top, the attribution
- * and the recenter button over its lower edge, and the overview card along the bottom.
+ * The PERJALANAN tab, from the bottom up: the map filling the tab, the searching-location chip
+ * at the top, the attribution (left) and the recenter button (right) above the overview card,
+ * and the overview card along the bottom edge.
  */
-export function ActiveTripMapTab({ hasRealFix, onRecenter, overviewCard }: ActiveTripMapTabProps) {
+export function ActiveTripMapTab({
+  position,
+  hasRealFix,
+  mapViewKey,
+  overviewCard,
+  searchingLocation,
+}: ActiveTripMapTabProps) {
   return (
     <View testID="active_trip_map_tab" style={styles.tab}>
-      {_buildMapCard()}
-      {!hasRealFix ? _buildSearchingLocationChip() : null}
+      <TripMapView
+        ref={mapViewKey}
+        position={position}
+        hasRealFix={hasRealFix}
+        accessibilityLabel={TRIP_MAP_LABEL}
+        style={StyleSheet.absoluteFill}
+      />
+      {searchingLocation ? _buildSearchingLocationChip() : null}
       <View style={styles.bottom} pointerEvents="box-none">
         <View style={styles.mapControls} pointerEvents="box-none">
-          <MapAttribution />
-          {_buildRecenterButton(onRecenter)}
+          <MapAttribution style={styles.attribution} />
+          <RecenterButton mapView={mapViewKey} />
         </View>
         <View style={styles.cardColumn}>{overviewCard}</View>
       </View>
     </View>
   );
-}
-
-// Stands where the map will be drawn, at the map's size.
-function _buildMapCard() {
-  return <View testID="active_trip_map_card" style={styles.map} />;
 }
 
 function _buildSearchingLocationChip() {
@@ -49,31 +68,8 @@ function _buildSearchingLocationChip() {
   );
 }
 
-function _buildRecenterButton(onRecenter: () => void) {
-  return (
-    <Pressable
-      testID="active_trip_recenter_button"
-      accessibilityRole="button"
-      accessibilityLabel="Pusatkan posisi"
-      onPress={onRecenter}
-      style={styles.recenter}
-    >
-      <AppIcon name="crosshair" size={20} color={DesignTheme.accentBlue} />
-    </Pressable>
-  );
-}
-
-function MapAttribution() {
-  return (
-    <View style={styles.attribution}>
-      <Text style={styles.attributionText}>© OpenStreetMap contributors</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   tab: { flex: 1 },
-  map: { ...StyleSheet.absoluteFill, backgroundColor: '#EEF1F2' },
   chip: {
     position: 'absolute',
     top: 12,
@@ -97,27 +93,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
-  attribution: {
-    backgroundColor: DesignTheme.white,
-    borderRadius: 2,
-    paddingHorizontal: 4,
-    paddingVertical: 1,
-  },
-  attributionText: {
-    fontFamily: DesignTheme.caption.fontFamily,
-    fontSize: 8,
-    lineHeight: 10,
-    color: DesignTheme.secondaryText,
-  },
-  recenter: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: DesignTheme.white,
-    borderWidth: 1,
-    borderColor: DesignTheme.neutralBorder,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  attribution: { alignSelf: 'flex-end' },
   cardColumn: { paddingHorizontal: 16, width: '100%', maxWidth: 472, alignSelf: 'center' },
 });

@@ -1,8 +1,6 @@
-import { useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -13,7 +11,7 @@ import {
 import { AppIcon } from '../../components/AppIcon';
 import { designIconGlyph, DesignIconType } from '../../components/DesignIcon';
 import { DesignOutlineButton } from '../../components/DesignOutlineButton';
-import { DesignTextField } from '../../components/DesignTextField';
+import { DesignSearchField } from '../../components/DesignSearchField';
 import type { OnboardPassenger } from '../../models/OnboardPassengerListResponse';
 import { DesignTheme } from '../../theme/DesignTheme';
 import type { ActiveTripController } from './ActiveTripController';
@@ -34,8 +32,6 @@ export function ActiveTripPassengersTab({
   controller: ActiveTripController;
   state: ActiveTripState;
 }) {
-  const search = controller._passengerSearchController;
-  const searchText = useSyncExternalStore(search.subscribe, search.getSnapshot, search.getSnapshot);
   const rows = state._onboardPassengers;
   const selected = state._selectedPassengerKeys;
   const reload = () => void controller._loadOnboardPassengers(true);
@@ -131,29 +127,14 @@ export function ActiveTripPassengersTab({
   return (
     <View testID="active_trip_passengers_tab" style={styles.tab}>
       <View style={styles.search}>
-        <DesignTextField
+        <DesignSearchField
           testID="passenger_search"
+          clearTestID="passenger_search_clear"
           label="Cari penumpang"
-          showLabel={false}
           hint="Cari NISN atau Nama Penumpang..."
-          icon={DesignIconType.search}
-          controller={search}
+          controller={controller._passengerSearchController}
           onChanged={(text) => controller._onPassengerSearchChanged(text)}
-          textCapitalization="none"
-          textInputAction="search"
-          suffix={
-            searchText !== '' ? (
-              <Pressable
-                testID="passenger_search_clear"
-                accessibilityRole="button"
-                accessibilityLabel="Hapus pencarian"
-                onPress={() => controller._clearPassengerSearch()}
-                style={styles.clear}
-              >
-                <AppIcon name="x" size={18} color={DesignTheme.secondaryText} />
-              </Pressable>
-            ) : null
-          }
+          onClear={() => controller._clearPassengerSearch()}
         />
       </View>
       {content}
@@ -168,7 +149,6 @@ function Separator() {
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   search: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   fill: { flexGrow: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 16 },

@@ -176,19 +176,54 @@ describe('scanning a card', () => {
     expect(controller._recentDropoffTracker.has(STUDENT_A)).toBe(true);
   });
 
+  it('shows a foreign card held in front of the camera once per dialog', async () => {
+    const controller = await openOnScanTab();
+    show(STUDENT_A);
+    await app.until(() => topDialog()?.title === 'Berhasil Naik', 'the boarding');
+    await app.advance(1000);
+    expect(openDialogs()).toEqual([]);
+
+    // 3 s of a card without a NISN, reported twice a second; each dialog stays up its second.
+    const foreignLines = () =>
+      controller.state._scanLog.filter((entry) => entry.message.startsWith('NISN tidak ditemukan'));
+    let mostDialogs = 0;
+    for (let i = 0; i < 6; i += 1) {
+      show('{"url":"https://example.org/promo"}');
+      await app.settle(4);
+      mostDialogs = Math.max(mostDialogs, openDialogs().length);
+      await app.advance(500, 500);
+    }
+    expect(foreignLines()).toHaveLength(3);
+    expect(mostDialogs).toBe(1);
+    expect(controller.state._scanLog.map((entry) => entry.message)).toContain(
+      'Putu Ayu Pradnyani (0081234501) naik ke kendaraan.',
+    );
+    // Each closed dialog let the camera read again.
+    await app.advance(1000);
+    expect(controller.state._isProcessingScan).toBe(false);
+  });
+
   it('reports codes without a NISN and unknown students, keeping the newest 12 lines', async () => {
     const controller = await openOnScanTab();
     show('{"name":"Putu"}');
     await app.settle(4);
     expect(topDialog()).toMatchObject({ title: 'Kode QR Tidak Sesuai', icon: 'alert-circle' });
     dismissTopDialog();
+    await app.settle(4);
 
     show('0000000000');
     await app.until(() => topDialog()?.title === 'NISN Tidak Terdaftar', 'the refusal');
     expect(topDialog()?.message).toBe('NISN tidak terdaftar.');
     expect(app.platform.audio.played).toEqual(['sounds/error.mp3']);
+    dismissTopDialog();
+    await app.settle(4);
 
-    for (let i = 0; i < 12; i += 1) await controller.scanner._handleQrRawValue(`{"n":${i}}`);
+    for (let i = 0; i < 12; i += 1) {
+      expect(show(`{"n":${i}}`)).toBe(true);
+      await app.settle(4);
+      dismissTopDialog();
+      await app.settle(4);
+    }
     expect(controller.state._scanLog).toHaveLength(12);
     expect(controller.state._scanLog.every((entry) => entry.isError)).toBe(true);
     expect(controller.state._scanLog.map((entry) => entry.message)).not.toContain(

@@ -29,6 +29,11 @@ export function _friendlyQrScannerError(error: unknown): string {
   return 'Kamera tidak dapat dijalankan. Coba lagi.';
 }
 
+/** A start that a stop of the camera interrupted (the adapters say "cancelled"). */
+function _isCancelledCameraStart(error: unknown): boolean {
+  return error instanceof Error && error.message.toLowerCase().includes('cancelled');
+}
+
 export interface ScannerHost extends ActiveTripScreenHost, PassengerTrackers {
   readonly feedback: Pick<
     ActiveTripFeedback,
@@ -75,6 +80,15 @@ export class ActiveTripScanner {
       await this._scannerController.start();
     } catch (error) {
       if (!this.host.mounted || session !== this._cameraSession) return false;
+      if (
+        this.host.state._activeTab !== ActiveTripTab.scan ||
+        platform().lifecycle.currentState() !== 'active' ||
+        _isCancelledCameraStart(error)
+      ) {
+        // Cut short, not broken: the camera starts again when SCAN QR is shown in the foreground.
+        this.host.update({ _isStartingScanner: false, _isScannerRunning: false });
+        return false;
+      }
       const message = _friendlyQrScannerError(error);
       this.host.update({
         _isStartingScanner: false,
@@ -152,6 +166,9 @@ export class ActiveTripScanner {
     if (nisn === '') {
       if (this.host.mounted) {
         const message = 'NISN tidak ditemukan dalam kode QR. Gunakan kode QR siswa yang terdaftar.';
+        // Held until the dialog closes, as for every result: the camera reports a card in view
+        // about twice a second, and each report would reopen the dialog and add a log line.
+        this.host.update({ _isProcessingScan: true });
         feedback._appendScanLog(true, message);
         feedback._setScanFeedback(true, message, 'Kode QR Tidak Sesuai');
       }

@@ -13,6 +13,7 @@ import { scriptedFix, type TestPlatform } from '../../platform/testing';
 import { AuthService } from '../../services/AuthService';
 import { TripService } from '../../services/TripService';
 import { pressBack, recordBackListeners } from '../../testing/androidBackButton';
+import { TRIP_MAP_LABEL } from './ActiveTripMapTab';
 import { ActiveTripScreen } from './ActiveTripScreen';
 import { NEAR_DENPASAR, setUpActiveTripHarness } from './testing/activeTripHarness';
 
@@ -200,15 +201,34 @@ describe('PERJALANAN', () => {
     expect(stackRouteNames()).toEqual(['TripEndSummaryScreen']);
   });
 
-  it('shows "Mencari lokasi..." until the first position arrives', async () => {
+  it('shows "Mencari lokasi..." over the map until the first position, then the position in its middle', async () => {
     app.platform.location.currentFix = null;
     await app.openScreen();
     expect(screen.getByText('Mencari lokasi...')).toBeOnTheScreen();
+    // The map's parts load on first use; a plain view with the map's label stands in until then.
+    expect(screen.getByLabelText(TRIP_MAP_LABEL)).toBeOnTheScreen();
+    await app.until(
+      () => screen.getByLabelText(TRIP_MAP_LABEL).props.onLayout !== undefined,
+      'the map to load',
+    );
+    act(() => {
+      fireEvent(screen.getByLabelText(TRIP_MAP_LABEL), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } },
+      });
+    });
+    expect(screen.queryByTestId('current_position_marker')).toBeNull();
+
     act(() =>
       app.platform.location.push(scriptedFix(NEAR_DENPASAR.latitude, NEAR_DENPASAR.longitude)),
     );
     await app.settle(5);
     expect(screen.queryByText('Mencari lokasi...')).toBeNull();
+    expect(
+      StyleSheet.flatten(screen.getByTestId('current_position_marker').props.style),
+    ).toMatchObject({ left: 178, top: 278 });
+    // One credit and one recenter button over the map, none from the map itself.
+    expect(screen.getAllByText('© OpenStreetMap contributors')).toHaveLength(1);
+    expect(screen.getAllByLabelText('Pusatkan posisi')).toHaveLength(1);
   });
 });
 

@@ -112,8 +112,10 @@ export function ActiveTripScreen({ route }: Props) {
           {...(onMapTab ? null : offstageProps)}
         >
           <ActiveTripMapTab
-            hasRealFix={state._hasRealFix}
-            onRecenter={() => controller._mapViewKey.current?.recenter()}
+            position={controller._mapPosition}
+            hasRealFix={controller._hasRealFix}
+            mapViewKey={controller._mapViewKey}
+            searchingLocation={!state._hasRealFix}
             overviewCard={_buildCompactStatusBar()}
           />
         </View>

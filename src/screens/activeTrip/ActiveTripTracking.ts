@@ -8,7 +8,7 @@ import { TokenStorage } from '../../services/TokenStorage';
 import type { ActiveTripScreenHost } from './ActiveTripHost';
 import { _TrackingStatus } from './ActiveTripState';
 import type { ActiveTripFeedback } from './ActiveTripFeedback';
-import { ObservableValue } from './ObservableValue';
+import { ObservableValue } from '../../utils/ObservableValue';
 
 /** Where the map opens when no position is known. */
 export const DEFAULT_MAP_CENTER: LatLng = Object.freeze({ latitude: -8.54, longitude: 115.33 });

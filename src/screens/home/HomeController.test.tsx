@@ -36,8 +36,11 @@ async function driveTrip(
   positions: { latitude: number; longitude: number; at: number }[] = [],
 ) {
   clock = at.start;
+  const trip = await api.startTrip(await api.signIn());
+  // What happened during the trip is sent as it ends, so that none of it lies ahead of the
+  // backend's clock; a fresh sign-in, as the first one's access token may have run out by then.
+  clock = at.end;
   const token = await api.signIn();
-  const trip = await api.startTrip(token);
   for (const position of positions) {
     const { latitude, longitude } = position;
     const recorded_at = new Date(position.at).toISOString();
@@ -51,9 +54,7 @@ async function driveTrip(
     await api.scan(token, nisn, at.start + (i + 1) * 1000);
     await api.scan(token, nisn, at.end - (i + 1) * 1000);
   }
-  clock = at.end;
-  // A fresh sign-in: the first one's access token may have run out by now.
-  await api.endTrip(await api.signIn(), trip.id);
+  await api.endTrip(token, trip.id);
   clock = null;
   return trip;
 }

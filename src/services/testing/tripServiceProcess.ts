@@ -10,7 +10,7 @@ import { UserAgentProvider } from '../UserAgentProvider';
 
 export interface TripServiceProcessOptions {
   /** The device of an earlier process: its SQLite files and secure store are kept. */
-  device?: TestPlatform;
+  device?: Pick<TestPlatform, 'sqlite' | 'secureStore'>;
   /** Whole-request time-out of the shared client, in ms. */
   timeoutMs?: number;
   /** Clock of queued rows and of pruning. */
