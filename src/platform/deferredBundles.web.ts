@@ -32,3 +32,13 @@ export function loadDeferredBundles(): Promise<void> {
   });
   return loaded;
 }
+
+// Metro's runtime in the browser: `import()` of code whose bundle has not run yet first asks for
+// the module at once, and fetches the bundle when that throws. The error it throws passes the
+// global error handler on its way, which has to hand it back (as the default handler does) for
+// the bundle to be fetched; it is not a failure of the app.
+const MISSING_MODULE = /^Requiring unknown module "/;
+
+export function isBundleProbe(error: unknown): boolean {
+  return error instanceof Error && MISSING_MODULE.test(error.message);
+}
