@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { startDevBackend } from '../dev-backend/src/server';
-import { E2E_PORT, E2E_WEB_ROOT } from './config';
+import { E2E_WEB_ROOT } from './config';
 import {
   closeBrowser,
   driverApi,
@@ -18,6 +18,9 @@ import {
 } from './support';
 
 const CONNECTION_TEXT = 'Tidak dapat terhubung. Periksa koneksi internet, lalu coba lagi.';
+// Two places along the road, some hundred metres from where the browser starts.
+const OFFLINE_SPOT = { latitude: -8.6695, longitude: 115.2136, accuracy: 8 };
+const ONLINE_SPOT = { latitude: -8.6685, longitude: 115.2146, accuracy: 8 };
 const WEB_EXPORT = join(__dirname, '..', 'scripts', 'web-export.mjs');
 
 let context: BrowserContext;
@@ -97,13 +100,31 @@ describe('the web build offline', () => {
     await page.getByTestId('home_screen').waitFor();
   });
 
-  it('keeps a passenger event entered offline through an offline restart and sends it when back online', async () => {
+  it('starts at the login screen without a network when no session is stored', async () => {
+    context = await newAppContext();
+    const page = await openApp(context);
+    await page.getByTestId('login_screen').waitFor();
+    await installedForOffline(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    // No session to renew: the normal way in, not an error.
+    await page.getByTestId('login_screen').waitFor({ timeout: 20_000 });
+    await signIn(page);
+    await page.getByText('GAGAL MASUK').waitFor();
+    await page.getByText(CONNECTION_TEXT).waitFor();
+  });
+
+  it('keeps a passenger event and a position taken offline through an offline restart and sends them when back online', async () => {
     const api = await driverApi();
     await api('/trips', {
       method: 'POST',
       body: JSON.stringify({ journey_category: 'berangkat_pagi' }),
     });
     context = await newAppContext({ geolocation: 'granted' });
+    // The app's timers run on this clock, so that the waits of the position tracking (the first
+    // fix, the spacing of fixes, the replay every 10 s) can be skipped.
+    await context.clock.install();
     const page = await openApp(context);
     await signIn(page);
     await page.getByTestId('active_trip_screen').waitFor();
@@ -115,17 +136,33 @@ describe('the web build offline', () => {
     await page.getByTestId('manual_nisn_submit').click();
     // Stored on the device, which needs the browser's SQLite to load without a network.
     await page.getByText(/tersimpan di perangkat/).waitFor({ timeout: 20_000 });
+    // The bus moves: the upload of that position fails, and it is queued.
+    await page.clock.fastForward(10_100);
+    await context.setGeolocation(OFFLINE_SPOT);
+    await page.waitForTimeout(1_500);
 
     await page.reload();
     await page.getByTestId('auth_gate_error').waitFor({ timeout: 20_000 });
     expect(await requestsTo('/trips/me/passengers/scan')).toHaveLength(0);
+    const offlineSpotSent = async () =>
+      (await requestsTo('/trips/me/position')).filter(
+        (request) => (request.body as { latitude?: number }).latitude === OFFLINE_SPOT.latitude,
+      );
+    expect(await offlineSpotSent()).toHaveLength(0);
 
+    // Elsewhere by now, so only the queue can still send the position taken offline.
+    await context.setGeolocation(ONLINE_SPOT);
     await context.setOffline(false);
     await page.getByTestId('auth_gate_retry').click();
     await page.getByTestId('active_trip_screen').waitFor();
     await until(
       async () => (await requestsTo('/trips/me/passengers/scan')).length === 1,
       'the queued event to reach the backend',
+    );
+    await page.clock.fastForward(10_100);
+    await until(
+      async () => (await offlineSpotSent()).length === 1,
+      'the position taken offline to reach the backend',
     );
   });
 
@@ -134,7 +171,7 @@ describe('the web build offline', () => {
     const root = mkdtempSync(join(tmpdir(), 'vuriz-e2e-deploy-'));
     cpSync(E2E_WEB_ROOT, root, { recursive: true });
     const deployment = await startDevBackend({
-      port: E2E_PORT + 1,
+      port: 0,
       databasePath: ':memory:',
       webRoot: root,
     });
