@@ -16,7 +16,6 @@ import type { BenchRow } from './types';
 
 const PORT = Number(process.env.BENCH_WEB_PORT ?? 47851);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
-const BLANK_PORT = PORT + 1;
 const BLANK_APP = join(__dirname, 'blank-app');
 const LOADS = 15;
 
@@ -146,7 +145,8 @@ export async function benchWebStartup(): Promise<BenchRow[]> {
     webRoot: dirs.web,
   });
   const blankServer = await startDevBackend({
-    port: BLANK_PORT,
+    // The blank app calls no backend, so any free port serves it.
+    port: 0,
     databasePath: ':memory:',
     webRoot: dirs.blankWeb,
   });
@@ -162,12 +162,12 @@ export async function benchWebStartup(): Promise<BenchRow[]> {
   const startJs = new Set<string>();
   try {
     // One load of each first, not counted: the browser's own first-use costs.
-    await coldLoad(browser, `http://127.0.0.1:${BLANK_PORT}`, 'paint');
+    await coldLoad(browser, blankServer.url, 'paint');
     await coldLoad(browser, ORIGIN, 'login');
     for (let i = 0; i < LOADS; i += 1) {
       const blankFirst = i % 2 === 0;
       const loadBlank = async () => {
-        const marks = await coldLoad(browser, `http://127.0.0.1:${BLANK_PORT}`, 'paint');
+        const marks = await coldLoad(browser, blankServer.url, 'paint');
         blankPaints.push(marks.paint!);
       };
       const loadApp = async () => {
