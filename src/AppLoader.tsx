@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { StartupPlaceholder } from './screens/StartupPlaceholder';
 import { reportUnexpectedError } from './services/reportUnexpectedError';
-import { startupFontsReady } from './theme/startupFonts';
+import { startupFontsLoaded, startupFontsReady } from './theme/startupFonts';
 
 const RETRY_MS = 2000;
 
@@ -12,16 +12,17 @@ const RETRY_MS = 2000;
  * second bundle) is asked for again.
  */
 export function AppLoader({ load }: { load: () => Promise<ComponentType> }) {
-  const [fontsReady, setFontsReady] = useState(false);
+  const [fontsReady, setFontsReady] = useState(startupFontsLoaded);
   const [App, setApp] = useState<ComponentType | null>(null);
 
   useEffect(() => {
+    if (fontsReady) return;
     let alive = true;
     void startupFontsReady().then(() => alive && setFontsReady(true));
     return () => {
       alive = false;
     };
-  }, []);
+  }, [fontsReady]);
 
   useEffect(() => {
     if (!fontsReady) return;

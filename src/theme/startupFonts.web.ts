@@ -26,3 +26,9 @@ export function startupFontsReady(): Promise<void> {
   );
   return Promise.race([loaded, new Promise<void>((resolve) => setTimeout(resolve, WAIT_MS))]);
 }
+
+/** Whether the start-up screen's fonts are loaded already (the page starts loading them). */
+export function startupFontsLoaded(): boolean {
+  if (typeof document === 'undefined' || document.fonts === undefined) return true;
+  return STARTUP_FAMILIES.every((family) => document.fonts.check(`16px "${family}"`));
+}
