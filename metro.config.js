@@ -16,4 +16,12 @@ config.server = {
 
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 
+// expo-sqlite connects to Expo's dev tools through a require that only runs in development, but
+// the require alone would put the dev tools client into every production bundle.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

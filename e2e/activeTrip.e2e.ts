@@ -222,10 +222,13 @@ describe('a trip in the browser with a camera', () => {
     context = await newAppContext({ geolocation: 'granted' });
     await context.addInitScript(PAGE_WATCH);
     const page = await context.newPage();
-    // The app's own reports of what failed out of sight: storage, replays, sounds.
+    // The app's own reports of what failed out of sight: storage, replays, sounds, errors nothing
+    // caught (such as a screen's or a library's code failing to load), and the browser's refusal
+    // of a request header a page may not set.
     const troubles: string[] = [];
     page.on('console', (message) => {
-      if (/Unable to|replay failed/.test(message.text())) troubles.push(message.text());
+      if (/Unable to|replay failed|Unexpected error|Refused to set/.test(message.text()))
+        troubles.push(message.text());
     });
     // Installed before the app loads, so every timer of the app runs on it.
     await page.clock.install();

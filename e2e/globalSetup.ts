@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startDevBackend } from '../dev-backend/src/server';
+import { exportWebApp } from '../scripts/exportApp';
 import { E2E_ACCESS_TTL_SECONDS, E2E_ORIGIN, E2E_PORT, E2E_WEB_ROOT } from './config';
 import { findChromium } from './findChromium';
 
@@ -12,22 +12,16 @@ export default async function globalSetup(): Promise<void> {
 
   if (process.env.E2E_REUSE_BUILD !== '1' || !existsSync(join(E2E_WEB_ROOT, 'index.html'))) {
     const started = Date.now();
-    execFileSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', E2E_WEB_ROOT, '--clear'],
-      {
-        cwd: join(__dirname, '..'),
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: {
-          ...process.env,
-          EXPO_OFFLINE: '1',
-          API_BASE_URL: E2E_ORIGIN,
-          FORGOT_PASSWORD_URL: `${E2E_ORIGIN}/auth/forgot-password`,
-          TILE_SERVER_URL: `${E2E_ORIGIN}/tiles`,
-          UPDATE_CHECK_ENABLED: 'true',
-        },
+    // The build as deployed, service worker included.
+    exportWebApp({
+      outDir: E2E_WEB_ROOT,
+      env: {
+        API_BASE_URL: E2E_ORIGIN,
+        FORGOT_PASSWORD_URL: `${E2E_ORIGIN}/auth/forgot-password`,
+        TILE_SERVER_URL: `${E2E_ORIGIN}/tiles`,
+        UPDATE_CHECK_ENABLED: 'true',
       },
-    );
+    });
     console.log(`web build for e2e exported in ${Math.round((Date.now() - started) / 1000)} s`);
   }
 

@@ -142,11 +142,11 @@ describe('sign-in in the browser', () => {
     await page.getByTestId('home_screen').waitFor();
     expect(await wasShown(page, 'login_screen')).toBe(false);
     expect(await requestsTo('/auth/refresh')).toHaveLength(1);
+    // The access token lives in memory only, so the session is renewed before the account is
+    // asked for: every "/auth/me" carries the renewed token (the profile tab asks again later).
     const me = await requestsTo('/auth/me');
-    // First without a token (it lives in memory only), then with the renewed one; the profile
-    // tab's own fetch of the account comes after and carries it too.
-    expect(me.slice(0, 2).map((request) => request.hasAuthorization)).toEqual([false, true]);
-    expect(me.slice(2).every((request) => request.hasAuthorization)).toBe(true);
+    expect(me.length).toBeGreaterThan(0);
+    expect(me.every((request) => request.hasAuthorization)).toBe(true);
   });
 
   it('blocks with the required-update screen and never shows the login screen', async () => {
@@ -173,12 +173,24 @@ describe('sign-in in the browser', () => {
   });
 
   it('does not hang on the startup screen when the backend cannot be reached', async () => {
+    const page = await openApp(context);
+    await signIn(page, 'DK1234AB', 'sawira123');
+    await page.getByTestId('location_permission_screen').waitFor();
     for (const path of ['/mobile-app/*', '/auth/*']) {
       await control('POST', 'faults', { path, times: 20, drop: true });
     }
-    const page = await openApp(context);
+    // With a session stored, the start has to renew it, which cannot reach the backend.
+    await page.reload();
     await page.getByTestId('auth_gate_error').waitFor({ timeout: 20_000 });
     await page.getByText(CONNECTION_TEXT).waitFor();
     await expectNoSeriousA11yViolations(page, 'connection error');
+  });
+
+  it('reaches the login screen without the backend when no session is stored', async () => {
+    await control('POST', 'faults', { path: '/auth/*', times: 20, drop: true });
+    const page = await openApp(context);
+    await page.getByTestId('login_screen').waitFor();
+    expect(await requestsTo('/auth/me')).toHaveLength(0);
+    expect(await requestsTo('/auth/refresh')).toHaveLength(0);
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { prepareApp } from './main';
+import { prepareApp } from './prepareApp';
 import { pushScreen, stackRouteNames } from './navigation/navigatorKey';
 import { AuthService } from './services/AuthService';
 import { LoopbackServer } from './services/testing/LoopbackServer';
@@ -24,6 +24,7 @@ describe('cold start', () => {
     expect(await screen.findByTestId('login_screen')).toBeTruthy();
     expect(stackRouteNames()).toEqual(['LoginScreen']);
     expect(app.server.requestsTo('/auth/refresh')).toHaveLength(0);
+    expect(app.server.requestsTo('/auth/me')).toHaveLength(0);
   });
 
   it('shows the required-update block and never the login screen', async () => {
@@ -42,7 +43,8 @@ describe('cold start', () => {
 
   it('is not held on the startup screen by an unreachable backend', async () => {
     const unreachable = await LoopbackServer.refusedUrl();
-    freshProcess(unreachable);
+    // A stored session, so that the session check has to reach the backend.
+    freshProcess(unreachable).secureStore.values.set('refresh_token', 'refresh-0');
     render(<VezuzSawiraApp ready={prepareApp()} />);
     // The update check fails → auth gate, whose check cannot reach the backend either.
     expect(await screen.findByTestId('auth_gate_error')).toBeTruthy();
@@ -67,9 +69,10 @@ describe('cold start', () => {
 
     app.server.handle(fakeBackend());
     fireEvent.press(screen.getByTestId('auth_gate_retry'));
-    // The stored refresh token is still good: one renewal, and the driver is back in.
+    // The stored refresh token is still good: one renewal, and the driver is back in (the two
+    // before it are the renewal and its retry that found no network).
     expect(await screen.findByTestId('home_screen')).toBeTruthy();
-    expect(app.server.requestsTo('/auth/refresh')).toHaveLength(1);
+    expect(app.server.requestsTo('/auth/refresh')).toHaveLength(3);
   });
 });
 

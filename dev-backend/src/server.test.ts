@@ -471,6 +471,20 @@ describe('without the control API', () => {
       await backend.close();
     }
   });
+
+  it("serves the login screen's forgotten-password page, in Indonesian, naming whom to ask", async () => {
+    const backend = await startTestBackend({ testMode: false });
+    try {
+      const response = await fetch(`${backend.url}/auth/forgot-password`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      const page = await response.text();
+      expect(page).toContain('<html lang="id">');
+      expect(page).toContain('Hubungi operator');
+    } finally {
+      await backend.close();
+    }
+  });
 });
 
 describe('serving the web build', () => {

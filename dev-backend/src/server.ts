@@ -12,6 +12,7 @@ import { SignInThrottle } from './signInThrottle';
 import { type BackendContext, nowIso } from './context';
 import { type Db, clearDatabase, openDatabase } from './database';
 import { registerDemoCards } from './demoCards';
+import { registerForgotPasswordPage } from './forgotPassword';
 import { HttpError, failureEnvelope } from './envelope';
 import { applyDemoPassword, seedDatabase } from './seed';
 import { serveWebBuild } from './staticFiles';
@@ -221,6 +222,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   registerPassengerRoutes(app, ctx);
   registerPositionRoutes(app, ctx);
   registerDemoCards(app, ctx);
+  registerForgotPasswordPage(app);
   registerTileRoutes(app, tiles);
   if (control) registerTestControlRoutes(app, ctx, control, { reset, tiles });
 

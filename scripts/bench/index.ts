@@ -35,13 +35,24 @@ async function main(): Promise<void> {
     console.error(`running ${name}…`);
     for (const row of await run()) rows.push({ section: name, ...row });
   }
+  const figure = (value: number | undefined) =>
+    value === undefined ? '' : value.toFixed(Math.abs(value) < 10 ? 3 : 1);
   const table = rows.map((row) => ({
     section: row.section,
     measure: row.name,
-    value: `${row.value.toFixed(row.value < 10 ? 3 : 1)} ${row.unit}`,
+    value: `${figure(row.value)} ${row.unit}`,
+    min: figure(row.min),
+    max: figure(row.max),
+    ratio: row.ratio === undefined ? '' : `${row.ratio.toFixed(2)}×`,
     budget: row.budget ?? '',
+    verdict: row.pass === undefined ? '' : row.pass ? 'ok' : 'OVER BUDGET',
   }));
   console.table(table);
+  const over = rows.filter((row) => row.pass === false);
+  if (over.length > 0) {
+    console.error(`Over budget: ${over.map((row) => `${row.section}: ${row.name}`).join('; ')}`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,21 +1,25 @@
-import { execFileSync } from 'node:child_process';
+// Start-up figures of the web build and the bundle sizes, each beside a blank Expo app (the
+// fixture in ./blank-app) that is built, served and loaded the same way in the same run, so that
+// the budgets are ratios to what Expo itself costs on this machine.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import { startDevBackend } from '../../dev-backend/src/server';
 import { findChromium } from '../../e2e/findChromium';
+import { expoExport, exportWebApp } from '../exportApp';
 import { median } from './stats';
 import type { BenchRow } from './types';
 
-const ROOT = join(__dirname, '..', '..');
-// BENCH_WEB_PORT moves the server off the default port where that one is taken.
 const PORT = Number(process.env.BENCH_WEB_PORT ?? 47851);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
-const LOADS = 10;
+const BLANK_APP = join(__dirname, 'blank-app');
+const LOADS = 15;
+
+const BUDGET = { paint: 1.3, signInReady: 2, webJsGzip: 2.5, hermes: 1.5 };
 
 function filesUnder(dir: string, suffix: string): string[] {
   if (!existsSync(dir)) return [];
@@ -24,120 +28,250 @@ function filesUnder(dir: string, suffix: string): string[] {
     .map((file) => join(dir, file));
 }
 
-/** Exports the app for `platform` into `outDir`, talking to the backend at `origin`. */
-export function exportBundle(platform: 'web' | 'android', outDir: string, origin = ORIGIN): void {
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        API_BASE_URL: origin,
-        TILE_SERVER_URL: `${origin}/tiles`,
-      },
-    },
-  );
+/** Exports the app for `platform` into `outDir`, talking to `origin`, as it is deployed. */
+export function exportBundle(
+  platform: 'web' | 'android',
+  outDir: string,
+  origin: string = ORIGIN,
+): void {
+  const env = { API_BASE_URL: origin, TILE_SERVER_URL: `${origin}/tiles` };
+  if (platform === 'web') exportWebApp({ outDir, env });
+  else expoExport({ platform, outDir, env });
 }
 
-// Marks, in page time, when the startup heading first shows and when the login form takes input.
+// Marks, in page time: the first contentful paint, the startup heading on screen, and the sign-in
+// plate field shown and enabled; with the latter, the files the page has fetched by then.
 const PAGE_PROBE = `
   (() => {
     const marks = (window.__marks = {});
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name === 'first-contentful-paint') marks.paint = entry.startTime;
+      }
+    }).observe({ type: 'paint', buffered: true });
+    const shown = (element) => element !== null && element.getClientRects().length > 0;
     const check = () => {
-      if (marks.startup === undefined && document.body && document.body.innerText.includes('MEMERIKSA VERSI APLIKASI')) {
-        marks.startup = performance.now();
+      const now = performance.now();
+      if (marks.startup === undefined && document.body &&
+          document.body.innerText.includes('MEMERIKSA VERSI APLIKASI')) {
+        marks.startup = now;
       }
       const plate = document.querySelector('[data-testid="login_plate_field"]');
-      if (marks.login === undefined && plate && !plate.disabled) marks.login = performance.now();
+      if (marks.login === undefined && shown(plate) && !plate.disabled) {
+        marks.login = now;
+        marks.fetched = performance.getEntriesByType('resource').map((entry) => ({
+          url: entry.name,
+          end: entry.responseEnd,
+          bytes: entry.encodedBodySize,
+        }));
+      }
       if (marks.login === undefined) requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })();
 `;
 
+interface Fetched {
+  url: string;
+  end: number;
+  bytes: number;
+}
+
+interface Marks {
+  paint?: number;
+  startup?: number;
+  login?: number;
+  fetched?: Fetched[];
+}
+
+async function coldLoad(browser: Browser, origin: string, until: 'paint' | 'login') {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    await context.addInitScript(PAGE_PROBE);
+    const page = await context.newPage();
+    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.error('page:', m.text()));
+    await page.goto(origin);
+    await page.waitForFunction(
+      (mark) => (window as { __marks?: Record<string, unknown> }).__marks?.[mark] !== undefined,
+      until,
+      { timeout: 30_000 },
+    );
+    if (until === 'login') {
+      await page.waitForFunction(() => (window as { __marks?: Marks }).__marks?.paint);
+    }
+    return await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+  } finally {
+    await context.close();
+  }
+}
+
+function spread(values: number[]) {
+  return { value: median(values), min: Math.min(...values), max: Math.max(...values) };
+}
+
+function gzipSize(files: string[]): number {
+  return files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+}
+
+function fileOf(webDir: string, url: string): string | null {
+  const file = join(webDir, decodeURIComponent(new URL(url).pathname));
+  return existsSync(file) && statSync(file).isFile() ? file : null;
+}
+
+function sizeOfHbc(dir: string): number {
+  return filesUnder(dir, '.hbc').reduce((sum, file) => sum + statSync(file).size, 0);
+}
+
+function withBudget(row: BenchRow, limit: number): BenchRow {
+  return { ...row, budget: `≤ ${limit}× blank`, pass: (row.ratio ?? Infinity) <= limit };
+}
+
 export async function benchWebStartup(): Promise<BenchRow[]> {
   const work = mkdtempSync(join(tmpdir(), 'vuriz-bench-web-'));
-  const webDir = join(work, 'web');
-  const androidDir = join(work, 'android');
-  exportBundle('web', webDir);
-  exportBundle('android', androidDir);
+  const dirs = {
+    web: join(work, 'web'),
+    android: join(work, 'android'),
+    blankWeb: join(work, 'blank-web'),
+    blankAndroid: join(work, 'blank-android'),
+  };
+  exportBundle('web', dirs.web);
+  exportBundle('android', dirs.android);
+  expoExport({ platform: 'web', outDir: dirs.blankWeb, projectDir: BLANK_APP });
+  expoExport({ platform: 'android', outDir: dirs.blankAndroid, projectDir: BLANK_APP });
 
-  const backend = await startDevBackend({ port: PORT, databasePath: ':memory:', webRoot: webDir });
+  const backend = await startDevBackend({
+    port: PORT,
+    databasePath: ':memory:',
+    webRoot: dirs.web,
+  });
+  const blankServer = await startDevBackend({
+    // The blank app calls no backend, so any free port serves it.
+    port: 0,
+    databasePath: ':memory:',
+    webRoot: dirs.blankWeb,
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
   });
+  const blankPaints: number[] = [];
   const paints: number[] = [];
+  const headings: number[] = [];
   const logins: number[] = [];
-  // Script files the page fetched before the login screen took input: the start-up path.
-  const startupScripts = new Set<string>();
+  const fontBytesByPaint: number[] = [];
+  const startJs = new Set<string>();
   try {
+    // One load of each first, not counted: the browser's own first-use costs.
+    await coldLoad(browser, blankServer.url, 'paint');
+    await coldLoad(browser, ORIGIN, 'login');
     for (let i = 0; i < LOADS; i += 1) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      await context.addInitScript(PAGE_PROBE);
-      const page = await context.newPage();
-      const fetched: string[] = [];
-      page.on('request', (request) => {
-        const path = new URL(request.url()).pathname;
-        if (path.endsWith('.js')) fetched.push(path);
-      });
-      if (process.env.BENCH_DEBUG) page.on('console', (m) => console.error('page:', m.text()));
-      await page.goto(ORIGIN);
-      await page.waitForFunction(
-        () => (window as { __marks?: { login?: number } }).__marks?.login !== undefined,
-        null,
-        { timeout: 30_000 },
-      );
-      const marks = await page.evaluate(
-        () => (window as unknown as { __marks: Record<string, number> }).__marks,
-      );
-      paints.push(marks.startup ?? marks.login);
-      logins.push(marks.login);
-      for (const path of fetched) startupScripts.add(path);
-      await context.close();
+      const blankFirst = i % 2 === 0;
+      const loadBlank = async () => {
+        const marks = await coldLoad(browser, blankServer.url, 'paint');
+        blankPaints.push(marks.paint!);
+      };
+      const loadApp = async () => {
+        const marks = await coldLoad(browser, ORIGIN, 'login');
+        paints.push(marks.paint!);
+        headings.push(marks.startup ?? marks.login!);
+        logins.push(marks.login!);
+        const fetched = marks.fetched ?? [];
+        fontBytesByPaint.push(
+          fetched
+            .filter((entry) => /\.(ttf|otf|woff2?)$/.test(new URL(entry.url).pathname))
+            .filter((entry) => entry.end <= marks.paint!)
+            .reduce((sum, entry) => sum + entry.bytes, 0),
+        );
+        for (const entry of fetched) {
+          const file = fileOf(dirs.web, entry.url);
+          if (file?.endsWith('.js')) startJs.add(file);
+        }
+      };
+      if (blankFirst) {
+        await loadBlank();
+        await loadApp();
+      } else {
+        await loadApp();
+        await loadBlank();
+      }
     }
   } finally {
     await browser.close();
     await backend.close();
+    await blankServer.close();
   }
 
-  const webJs = filesUnder(webDir, '.js');
-  const raw = webJs.reduce((sum, file) => sum + statSync(file).size, 0);
-  const gzip = webJs.reduce(
-    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
-    0,
-  );
-  const startupJs = [...startupScripts].map((path) => join(webDir, path));
-  const startupGzip = startupJs.reduce(
-    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
-    0,
-  );
-  const hermes = filesUnder(androidDir, '.hbc').reduce((sum, file) => sum + statSync(file).size, 0);
+  const blankJsGzip = gzipSize(filesUnder(dirs.blankWeb, '.js'));
+  const startJsGzip = gzipSize([...startJs]);
+  const allJsGzip = gzipSize(filesUnder(dirs.web, '.js'));
+  const hermes = sizeOfHbc(dirs.android);
+  const blankHermes = sizeOfHbc(dirs.blankAndroid);
   rmSync(work, { recursive: true, force: true });
 
+  const blankPaint = spread(blankPaints);
+  const paint = spread(paints);
+  const login = spread(logins);
+  const kib = (bytes: number) => bytes / 1024;
   return [
     {
-      name: `startup screen first paint (median of ${LOADS} cold loads)`,
-      value: median(paints),
+      name: `blank Expo app: first contentful paint (${LOADS} cold loads)`,
       unit: 'ms',
-      budget: '≤ 400',
+      ...blankPaint,
     },
+    withBudget(
+      {
+        name: `first contentful paint (${LOADS} cold loads)`,
+        unit: 'ms',
+        ...paint,
+        ratio: paint.value / blankPaint.value,
+      },
+      BUDGET.paint,
+    ),
     {
-      name: `login screen interactive (median of ${LOADS} cold loads)`,
-      value: median(logins),
+      name: 'startup heading on screen',
       unit: 'ms',
-      budget: '≤ 1200',
+      ...spread(headings),
+      ratio: median(headings) / blankPaint.value,
     },
-    { name: 'web JS, raw', value: raw / 1024, unit: 'KiB' },
-    { name: 'web JS, gzip', value: gzip / 1024, unit: 'KiB', budget: '≤ 1200' },
+    withBudget(
+      {
+        name: 'sign-in plate field shown and enabled (ratio to the blank paint)',
+        unit: 'ms',
+        ...login,
+        ratio: login.value / blankPaint.value,
+      },
+      BUDGET.signInReady,
+    ),
     {
-      name: `web JS fetched until the login screen takes input, gzip (${startupJs.length} files)`,
-      value: startupGzip / 1024,
+      name: 'font bytes loaded by the first paint',
       unit: 'KiB',
+      ...spread(fontBytesByPaint.map(kib)),
     },
-    { name: 'Android Hermes bundle', value: hermes / 1024, unit: 'KiB' },
+    { name: 'blank Expo app: web JS, gzip', unit: 'KiB', value: kib(blankJsGzip) },
+    withBudget(
+      {
+        name: 'web JS loaded until sign-in is ready, gzip',
+        unit: 'KiB',
+        value: kib(startJsGzip),
+        ratio: startJsGzip / blankJsGzip,
+      },
+      BUDGET.webJsGzip,
+    ),
+    {
+      name: 'web JS, every chunk, gzip',
+      unit: 'KiB',
+      value: kib(allJsGzip),
+      ratio: allJsGzip / blankJsGzip,
+    },
+    { name: 'blank Expo app: Android Hermes bundle', unit: 'KiB', value: kib(blankHermes) },
+    withBudget(
+      {
+        name: 'Android Hermes bundle',
+        unit: 'KiB',
+        value: kib(hermes),
+        ratio: hermes / blankHermes,
+      },
+      BUDGET.hermes,
+    ),
   ];
 }

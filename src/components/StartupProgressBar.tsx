@@ -1,12 +1,15 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
-import { DesignTheme } from '../theme/DesignTheme';
 import { canUseNativeDriver } from './nativeDriver';
+import {
+  BAR_FRACTION,
+  progressStyles as styles,
+  StartupProgressTrack,
+} from './StartupProgressTrack';
 import { useReduceMotion } from './useReduceMotion';
 
 const sweepMs = 1200;
-const barFraction = 0.3;
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 // The native driver cannot run an easing inside an interpolation, so the curve is sampled.
 const easedInput = Array.from({ length: 25 }, (_, i) => i / 24);
@@ -65,7 +68,7 @@ export function StartupProgressBar({ complete, testID }: StartupProgressBarProps
   }, [running, progress]);
 
   const translateX = useMemo(() => {
-    const freeSpace = trackWidth * (1 - barFraction);
+    const freeSpace = trackWidth * (1 - BAR_FRACTION);
     return progress.interpolate({
       inputRange: easedInput,
       outputRange: easedOutput.map((eased) => eased * freeSpace),
@@ -74,36 +77,18 @@ export function StartupProgressBar({ complete, testID }: StartupProgressBarProps
   }, [progress, trackWidth]);
 
   return (
-    <View
+    <StartupProgressTrack
       testID={testID}
-      style={styles.track}
+      complete={complete}
       onLayout={(event) => setTrackWidth(event.nativeEvent.layout.width)}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Memeriksa versi aplikasi"
-      accessibilityValue={{ text: complete ? 'Selesai' : 'Memuat' }}
     >
       <Animated.View
         testID={testID === undefined ? undefined : `${testID}_bar`}
         style={[
           styles.bar,
-          complete
-            ? styles.barComplete
-            : { width: `${barFraction * 100}%`, transform: [{ translateX }] },
+          complete ? styles.barComplete : [styles.barResting, { transform: [{ translateX }] }],
         ]}
       />
-    </View>
+    </StartupProgressTrack>
   );
 }
-
-const styles = StyleSheet.create({
-  track: {
-    alignSelf: 'stretch',
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: '#F1F2F3',
-    overflow: 'hidden',
-  },
-  bar: { height: 4, borderRadius: 2, backgroundColor: DesignTheme.accentBlue },
-  barComplete: { width: '100%' },
-});

@@ -1,11 +1,15 @@
 import { useEffect, useState } from 'react';
 
-import { platform } from '../platform/registry';
+import { isPlatformInstalled, platform } from '../platform/registry';
 
-/** Whether the platform asks to reduce motion; null until it has answered. */
+/**
+ * Whether the platform asks to reduce motion; null until it has answered. The start-up screen
+ * drawn before the adapters are installed never gets an answer, so it stays still.
+ */
 export function useReduceMotion(): boolean | null {
   const [reduceMotion, setReduceMotion] = useState<boolean | null>(null);
   useEffect(() => {
+    if (!isPlatformInstalled()) return;
     let active = true;
     let removeListener = () => {};
     try {

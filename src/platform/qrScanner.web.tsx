@@ -1,100 +1,27 @@
-import {
-  BarcodeDetector as PonyfillBarcodeDetector,
-  prepareZXingModule,
-  purgeZXingModule,
-  setZXingModuleOverrides,
-} from 'barcode-detector/ponyfill';
-import { Camera, CameraView, PermissionStatus } from 'expo-camera';
-import { Asset } from 'expo-asset';
+import { lazy, Suspense } from 'react';
 
-import { CameraScannerController, noCameraError, permissionRefusedError } from './cameraScanner';
-import { CameraScannerPreview } from './CameraScannerPreview';
+import { CameraScannerController, type CameraScannerDriver } from './cameraScanner';
 import type { QrPreviewProps, QrScannerAdapter } from './types';
 
-// Browsers without their own BarcodeDetector (Chromium on Linux, Firefox) decode through the
-// zxing wasm of barcode-detector. It is served from the app's own assets, never from the CDN that
-// barcode-detector would use by default; barcode-detector/ponyfill shares its zxing module with
-// the `barcode-detector` import that expo-camera makes for the first detection.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- an asset, like images (metro.config.js lists wasm)
-const READER_WASM = require('../../assets/wasm/zxing_reader.wasm');
+// The camera library and the QR decoder come in a bundle of their own, fetched when the first
+// scanner starts rather than with the app.
+const loadCamera = () => import('./WebQrCamera');
 
-function pointDecoderAtOwnWasm(): void {
-  setZXingModuleOverrides({
-    locateFile: (path: string, prefix: string) =>
-      path.endsWith('.wasm') ? Asset.fromModule(READER_WASM).uri : prefix + path,
-  });
-}
-
-pointDecoderAtOwnWasm();
-
-interface BrowserBarcodeDetector {
-  getSupportedFormats(): Promise<string[]>;
-}
-
-/** The browser's own BarcodeDetector, which expo-camera prefers; null when there is none. */
-function browserDetector(): BrowserBarcodeDetector | null {
-  const detector = (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector;
-  if (typeof detector !== 'function' || detector === PonyfillBarcodeDetector) return null;
-  return detector as unknown as BrowserBarcodeDetector;
-}
-
-// expo-camera reports ready as soon as it holds the camera stream, a moment before the video
-// element shows it; the start counts from the first frame on screen.
-function pictureShown(container: unknown): Promise<void> {
-  const video = container instanceof HTMLElement ? container.querySelector('video') : null;
-  if (video === null) return Promise.reject(new Error('The camera view has no video element'));
-  return new Promise((resolve) => {
-    const check = () => {
-      if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) return;
-      video.removeEventListener('loadeddata', check);
-      video.removeEventListener('playing', check);
-      resolve();
-    };
-    video.addEventListener('loadeddata', check);
-    video.addEventListener('playing', check);
-    check();
-  });
-}
-
-const driver = {
-  async ensureAccess() {
-    if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
-      throw noCameraError('the browser offers cameras only to https and localhost pages');
-    }
-    if (!(await CameraView.isAvailableAsync())) throw noCameraError();
-    const response = await Camera.requestCameraPermissionsAsync();
-    if (response.granted) return;
-    // A dismissed prompt is a refusal too.
-    if (response.status === PermissionStatus.UNDETERMINED) throw permissionRefusedError();
-    // expo-camera reports every failure of its probe as a refusal. Unless the browser says the
-    // camera is blocked, the camera view's own start tells what really failed.
-    const state = await Camera.getCameraPermissionsAsync().catch(() => null);
-    if (state === null || state.status === PermissionStatus.DENIED) throw permissionRefusedError();
-  },
-  async prepareDecoder() {
-    const own = browserDetector();
-    if (own !== null) {
-      // expo-camera then uses it, and a detector without QR codes would find nothing at all.
-      if ((await own.getSupportedFormats()).includes('qr_code')) return;
-      throw new Error("The browser's own barcode detector does not read QR codes");
-    }
-    try {
-      await prepareZXingModule({ fireImmediately: true });
-    } catch (error) {
-      // The failed load is cached; forget it so that the next start loads the decoder afresh.
-      purgeZXingModule();
-      pointDecoderAtOwnWasm();
-      throw new Error(
-        `The QR code decoder could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
-  },
+const driver: CameraScannerDriver = {
+  ensureAccess: async () => (await loadCamera()).webQrCameraDriver.ensureAccess(),
+  prepareDecoder: async () => (await loadCamera()).webQrCameraDriver.prepareDecoder(),
 };
+
+const CameraPreview = lazy(() =>
+  loadCamera().then((module) => ({ default: module.WebQrCameraPreview })),
+);
 
 export const qrScanner: QrScannerAdapter = {
   createController: () => new CameraScannerController(driver),
-  // Code bounds reported on the web do not match the picture reliably; every code counts.
+  // The picture shows only once the camera runs, by which time the bundle is in.
   Preview: (props: QrPreviewProps) => (
-    <CameraScannerPreview {...props} boundsReliable={false} pictureShown={pictureShown} />
+    <Suspense fallback={null}>
+      <CameraPreview {...props} />
+    </Suspense>
   ),
 };

@@ -45,6 +45,11 @@ export function installPlatform(platform: Platform): void {
   installed = platform;
 }
 
+/** False in the first moments of a start, before `installDevicePlatform` has run. */
+export function isPlatformInstalled(): boolean {
+  return installed !== null;
+}
+
 /** The installed adapters; throws when nothing was installed yet, which is a wiring bug. */
 export function platform(): Platform {
   if (installed === null) {

@@ -28,12 +28,23 @@ async function fetchTile(url: string, signal?: AbortSignal): Promise<Response> {
   return fetch(url, { mode: 'cors', credentials: 'omit', signal });
 }
 
-/** The browser's Cache Storage, one entry per tile URL, stamped with the time it was stored. */
+/**
+ * The browser's Cache Storage, one entry per tile URL, stamped with the time it was stored. The
+ * cache is opened in the background (a first open takes a while in a fresh browser profile and
+ * the start-up waits for the store); a cache that cannot be opened stores and finds nothing.
+ */
 class CacheStorageTileStore implements TileStore {
-  constructor(private readonly cache: Cache) {}
+  private readonly cache: Promise<Cache | null>;
+
+  constructor(name: string) {
+    this.cache = caches.open(name).catch((error: unknown) => {
+      console.debug('Map tile cache unavailable: ', error);
+      return null;
+    });
+  }
 
   async storedAt(tile: TileAddress): Promise<number | null> {
-    const stored = await this.cache.match(tile.url);
+    const stored = await (await this.cache)?.match(tile.url);
     if (!stored) return null;
     const time = Number(stored.headers.get(STORED_AT));
     return Number.isFinite(time) && time > 0 ? time : null;
@@ -51,8 +62,10 @@ class CacheStorageTileStore implements TileStore {
       return { kind: 'unreachable' };
     }
     try {
+      const cache = await this.cache;
+      if (cache === null) return { kind: 'unstored' };
       // Cache.put replaces the old entry only once the new one is complete.
-      await this.cache.put(
+      await cache.put(
         tile.url,
         new Response(blob, { headers: { 'Content-Type': type, [STORED_AT]: String(Date.now()) } }),
       );
@@ -63,7 +76,7 @@ class CacheStorageTileStore implements TileStore {
   }
 
   async open(tile: TileAddress): Promise<TileImage | null> {
-    const stored = await this.cache.match(tile.url);
+    const stored = await (await this.cache)?.match(tile.url);
     return stored ? objectUrlImage(await stored.blob()) : null;
   }
 }
@@ -72,7 +85,7 @@ export const tileStore: TileStoreAdapter = {
   async openStore(name) {
     // Cache Storage exists only in secure contexts (https, localhost).
     if (typeof caches === 'undefined') throw new Error('Cache Storage is not available here.');
-    return new CacheStorageTileStore(await caches.open(name));
+    return new CacheStorageTileStore(name);
   },
   async networkImage(url) {
     try {

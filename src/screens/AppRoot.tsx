@@ -10,11 +10,8 @@ import { useController } from './useController';
 export function AppRoot() {
   const [controller, state] = useController(() => new AppRootController());
 
-  useEffect(() => {
-    // Once the first frame is on screen.
-    const frame = requestAnimationFrame(() => controller.onFirstFrame());
-    return () => cancelAnimationFrame(frame);
-  }, [controller]);
+  // Effects run once the screen's first frame has been committed and drawn.
+  useEffect(() => controller.onFirstFrame(), [controller]);
 
   if (!state._startupCheckDone) return <StartupScreen />;
   if (state._requiredUpdate) return <_RequiredStartupUpdateScreen update={state._requiredUpdate} />;

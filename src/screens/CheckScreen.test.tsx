@@ -162,12 +162,16 @@ describe('returning to the foreground', () => {
         },
       },
     });
-    const testPlatform = await app.start({
-      overrides: {
-        '/mobile-app/android/latest': release,
-        '/auth/me': () => ({ destroy: true }),
+    const testPlatform = await app.start(
+      {
+        overrides: {
+          '/mobile-app/android/latest': release,
+          '/auth/refresh': () => ({ destroy: true }),
+        },
       },
-    });
+      {},
+      (device) => device.secureStore.values.set('refresh_token', 'refresh-0'),
+    );
     // The root screen is still on the stack while its auth gate offers a retry.
     await screen.findByTestId('auth_gate_error');
     required = true;

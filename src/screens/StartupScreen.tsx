@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StartupProgressBar } from '../components/StartupProgressBar';
 import { StartupWordmark } from '../components/StartupWordmark';
 import { DesignTheme } from '../theme/DesignTheme';
+import { STARTUP_HEADING, STARTUP_LINES, startupStyles } from './startupStyles';
+
+export { startupStyles };
 
 /** A centred column, at most 440 wide, with equal free space above and below. */
 export function StartupFrame({ testID, children }: { testID?: string; children: ReactNode }) {
@@ -56,18 +59,9 @@ export function StartupScreen() {
   return (
     <StartupStatusView
       testID="startup_screen"
-      heading="MEMERIKSA VERSI APLIKASI"
-      lines={['Sebentar ya, kami memastikan aplikasi', 'siap digunakan']}
+      heading={STARTUP_HEADING}
+      lines={STARTUP_LINES}
       complete={false}
     />
   );
 }
-
-export const startupStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: DesignTheme.background },
-  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
-  column: { width: '100%', maxWidth: 440, alignItems: 'center', gap: 16 },
-  centered: { textAlign: 'center' },
-  secondary: { color: DesignTheme.secondaryText, textAlign: 'center' },
-  stretch: { alignSelf: 'stretch' },
-});

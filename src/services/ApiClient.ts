@@ -11,6 +11,7 @@ import {
 
 import { AppConfig } from '../config/AppConfig';
 import { RefreshResponse } from '../models/AuthResponses';
+import { canSetUserAgentHeader } from '../platform/userAgentHeader';
 import { MobileAuthMetadataService } from './MobileAuthMetadataService';
 import { TokenStorage } from './TokenStorage';
 import { UserAgentProvider } from './UserAgentProvider';
@@ -180,7 +181,8 @@ export function requestTimeouts(): RequestTimeouts {
 }
 
 /**
- * A backend client with the app's base address, JSON headers and user agent, and no hooks.
+ * A backend client with the app's base address, JSON headers and user agent (where the platform
+ * lets a request carry one), and no hooks.
  *
  * Time-outs: none of the adapters axios uses here (XHR on Android and in the browser, node:http
  * in tests) reports when the connection is established, so a separate 10 s connect budget
@@ -199,7 +201,7 @@ export function createBackendHttpClient(options: {
     headers: {
       'Content-Type': 'application/json',
       Accept: 'application/json',
-      'User-Agent': options.userAgent,
+      ...(canSetUserAgentHeader ? { 'User-Agent': options.userAgent } : {}),
     },
     timeout: options.timeoutMs,
     responseType: 'json',
@@ -281,6 +283,26 @@ export class ApiClient {
 
   markSessionActive(): void {
     this._sessionExpired = false;
+  }
+
+  /**
+   * Renews the session first when no access token is held, as after every start (the token lives
+   * in memory only), so that the next request goes out once, with a token, instead of being
+   * refused and repeated. Fails as a refused request whose renewal failed would.
+   */
+  async ensureAccessToken(): Promise<void> {
+    if (TokenStorage.instance.accessToken !== null) return;
+    try {
+      await this._refreshAccessToken();
+    } catch (error) {
+      if (error instanceof SessionExpiredError) {
+        await this._expireSession();
+        throw error;
+      }
+      if (error instanceof ApiError) throw error;
+      if (isAxiosError(error)) throw carriedApiError(error) ?? this._mapToApiError(error);
+      throw new ApiError(MESSAGE_GENERIC);
+    }
   }
 
   private async _build(): Promise<void> {

@@ -136,7 +136,7 @@ describe('login', () => {
 });
 
 describe('getMe', () => {
-  it('after a restart succeeds through one renewal, the repeat carrying the new token', async () => {
+  it('after a restart renews first and asks once, with the new token', async () => {
     await device.secureStore.setItem('refresh_token', 'stored-refresh');
     server.handle((request) => {
       if (request.path === '/auth/refresh') {
@@ -151,15 +151,57 @@ describe('getMe', () => {
 
     expect(await AuthService.instance.getMe()).toEqual(DRIVER);
 
-    const calls = server.requestsTo('/auth/me');
-    expect(calls.map((call) => call.headers.authorization)).toEqual([undefined, 'Bearer a2']);
-    expect(server.requestsTo('/auth/refresh')).toHaveLength(1);
+    expect(server.requests.map((call) => call.path)).toEqual(['/auth/refresh', '/auth/me']);
+    expect(server.requestsTo('/auth/me')[0].headers.authorization).toBe('Bearer a2');
     expect(server.requestsTo('/auth/refresh')[0].json).toMatchObject({
       refresh_token: 'stored-refresh',
       device_id: device.secureStore.values.get('device_id'),
     });
     expect(AuthService.instance.currentUser).toEqual(DRIVER);
     expect(device.secureStore.values.get('refresh_token')).toBe('r2');
+  });
+
+  it.each<[string, string | null, ScriptedReply, number, string, string | null]>([
+    [
+      'no stored session: no request at all',
+      null,
+      { status: 500, body: {} },
+      0,
+      'Sesi Anda telah berakhir. Silakan masuk kembali.',
+      null,
+    ],
+    [
+      'a refused refresh token: the session ends',
+      'stale',
+      { status: 401, body: {} },
+      1,
+      'Sesi Anda telah berakhir. Silakan masuk kembali.',
+      null,
+    ],
+    [
+      'an unreachable backend: the tokens stay',
+      'kept',
+      { destroy: true },
+      2,
+      'Tidak dapat terhubung. Periksa koneksi internet, lalu coba lagi.',
+      'kept',
+    ],
+  ])('after a restart with %s', async (_case, stored, refreshReply, renewals, message, left) => {
+    const expired = jest.fn();
+    ApiClient.instance.onSessionExpired = expired;
+    if (stored !== null) await device.secureStore.setItem('refresh_token', stored);
+    server.handle((request) =>
+      request.path === '/auth/refresh'
+        ? refreshReply
+        : { status: 200, body: { status: 'success', data: { user: DRIVER } } },
+    );
+
+    await expect(AuthService.instance.getMe()).rejects.toMatchObject({ message });
+
+    expect(server.requestsTo('/auth/me')).toHaveLength(0);
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(renewals);
+    expect(device.secureStore.values.get('refresh_token') ?? null).toBe(left);
+    expect(expired).toHaveBeenCalledTimes(left === null ? 1 : 0);
   });
 
   it('fails with a TypeError on an answer without "data" → "user"', async () => {

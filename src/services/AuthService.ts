@@ -62,9 +62,11 @@ export class AuthService {
     return login.user;
   }
 
+  /** After a start the session is renewed first, so "/auth/me" is asked once, with a token. */
   async getMe(): Promise<User> {
     let responseBody: unknown;
     try {
+      await ApiClient.instance.ensureAccessToken();
       responseBody = (await ApiClient.instance.get('/auth/me')).data;
     } catch (error) {
       throw toServiceError(error);

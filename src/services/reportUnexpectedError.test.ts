@@ -1,3 +1,4 @@
+import { isBundleProbe } from '../platform/deferredBundles.web';
 import { installUnexpectedErrorHandler } from './reportUnexpectedError';
 
 describe('uncaught errors', () => {
@@ -36,4 +37,15 @@ describe('uncaught errors', () => {
       expect(previous).toHaveBeenCalledTimes(calls);
     },
   );
+
+  it("hands the browser's probe for a bundle not loaded yet back to the loader, unlogged", () => {
+    // What Metro's runtime throws when `import()` first asks for a module of a later bundle.
+    const probe = new Error('Requiring unknown module "337".');
+    installUnexpectedErrorHandler(false, isBundleProbe);
+    expect(() => installed?.(probe, true)).toThrow(probe);
+    expect(console.debug).not.toHaveBeenCalled();
+
+    expect(() => installed?.(new Error('Requiring unknown modules'), true)).not.toThrow();
+    expect(console.debug).toHaveBeenCalledTimes(1);
+  });
 });

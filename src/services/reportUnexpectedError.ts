@@ -1,3 +1,5 @@
+import { isBundleProbe } from '../platform/deferredBundles';
+
 /**
  * The one place for failures nothing else reports. It logs the kind and message only (never
  * request bodies or tokens) and never rethrows, so an unexpected error cannot end the app.
@@ -17,13 +19,19 @@ interface GlobalErrorUtils {
 
 /**
  * Routes uncaught errors (a throwing timer or tap handler) to `reportUnexpectedError`, so that
- * they are logged and never end the app. Development builds keep the red error screen.
+ * they are logged and never end the app. Development builds keep the red error screen. Errors
+ * that `handBack` picks are thrown on to the code that raised them, which expects them (the
+ * browser's loader of later bundles).
  */
-export function installUnexpectedErrorHandler(isDevelopment: boolean): void {
+export function installUnexpectedErrorHandler(
+  isDevelopment: boolean,
+  handBack: (error: unknown) => boolean = isBundleProbe,
+): void {
   const errorUtils = (globalThis as { ErrorUtils?: GlobalErrorUtils }).ErrorUtils;
   if (!errorUtils) return;
   const previous = errorUtils.getGlobalHandler();
   errorUtils.setGlobalHandler((error, isFatal) => {
+    if (handBack(error)) throw error;
     reportUnexpectedError(error, isFatal ? 'uncaught (fatal)' : 'uncaught');
     if (isDevelopment) previous(error, isFatal);
   });

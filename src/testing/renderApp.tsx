@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { resetDesignOverlays } from '../components/designOverlayStore';
-import { prepareApp } from '../main';
+import { prepareApp } from '../prepareApp';
 import { LocationService } from '../services/LocationService';
 import { LoopbackServer } from '../services/testing/LoopbackServer';
 import { resetForgotPasswordUrlForTesting } from '../screens/LoginController';

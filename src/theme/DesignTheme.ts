@@ -1,4 +1,4 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
+import type { Theme } from '@react-navigation/native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 /**
@@ -8,7 +8,6 @@ import type { TextStyle, ViewStyle } from 'react-native';
  */
 export const AppFontFamily = {
   teko500: 'Teko_500Medium',
-  googleSans400: 'GoogleSans_400Regular',
   googleSans500: 'GoogleSans_500Medium',
   googleSans700: 'GoogleSans_700Bold',
 } as const;
@@ -89,8 +88,9 @@ const dialogButton: TextStyle = {
   color: text,
 };
 
+// Written out in full rather than spread from the navigation library's default theme, so that the
+// start-up screen can use the design tokens without loading the navigation library.
 const theme: Theme = {
-  ...DefaultTheme,
   dark: false,
   colors: {
     primary: accentBlue,
@@ -101,7 +101,8 @@ const theme: Theme = {
     notification: errorRed,
   },
   fonts: {
-    regular: { fontFamily: AppFontFamily.googleSans400, fontWeight: 'normal' },
+    // The app draws no regular weight of its own; the toolkit's regular text takes the medium.
+    regular: { fontFamily: AppFontFamily.googleSans500, fontWeight: 'normal' },
     medium: { fontFamily: AppFontFamily.googleSans500, fontWeight: 'normal' },
     bold: { fontFamily: AppFontFamily.googleSans700, fontWeight: 'normal' },
     heavy: { fontFamily: AppFontFamily.googleSans700, fontWeight: 'normal' },

@@ -1,37 +1,38 @@
-import { GoogleSans_400Regular } from '@expo-google-fonts/google-sans/400Regular';
-import { GoogleSans_500Medium } from '@expo-google-fonts/google-sans/500Medium';
-import { GoogleSans_700Bold } from '@expo-google-fonts/google-sans/700Bold';
-import { Teko_500Medium } from '@expo-google-fonts/teko/500Medium';
 import Feather from '@expo/vector-icons/Feather';
 import { loadAsync, type FontSource } from 'expo-font';
 
-import { AppFontFamily } from './DesignTheme';
+import { textFontSources } from './textFontSources';
 
-/** Every font the app draws with, keyed by the family name the styles use. */
-export const appFontSources: Readonly<Record<string, FontSource>> = {
-  [AppFontFamily.teko500]: Teko_500Medium,
-  [AppFontFamily.googleSans400]: GoogleSans_400Regular,
-  [AppFontFamily.googleSans500]: GoogleSans_500Medium,
-  [AppFontFamily.googleSans700]: GoogleSans_700Bold,
-  // The icon font too, so glyphs do not pop in after the first screen.
-  ...Feather.font,
-};
+/** The text fonts the start-up screen draws with, keyed by the family names the styles use. */
+export const appFontSources: Readonly<Record<string, FontSource>> = textFontSources;
+
+/** The icon font; no start-up view shows an icon. */
+export const iconFontSources: Readonly<Record<string, FontSource>> = Feather.font;
 
 export type FontLoader = (fonts: Record<string, FontSource>) => Promise<void>;
 
-/**
- * Loads the app's fonts before the first screen. Never rejects: without a font the app still
- * works in the system font, so a failure is only logged, and one bad file does not keep the
- * others from loading.
- */
-export async function loadAppFonts(loader: FontLoader = loadAsync): Promise<void> {
+/** Loads each font on its own, so one bad file does not keep the others from loading. */
+async function loadEach(
+  sources: Readonly<Record<string, FontSource>>,
+  loader: FontLoader,
+): Promise<void> {
+  const families = Object.keys(sources);
   const results = await Promise.allSettled(
-    Object.entries(appFontSources).map(([family, source]) => loader({ [family]: source })),
+    families.map((family) => loader({ [family]: sources[family] })),
   );
   results.forEach((result, index) => {
     if (result.status === 'rejected') {
-      const family = Object.keys(appFontSources)[index];
-      console.debug(`Unable to load font ${family}: ${String(result.reason)}`);
+      console.debug(`Unable to load font ${families[index]}: ${String(result.reason)}`);
     }
   });
+}
+
+/**
+ * Loads the fonts before the first screen: the text fonts are waited for, the icon font only
+ * started (icons draw as soon as it is in). Never rejects: without a font the app still works in
+ * the system font, so a failure is only logged.
+ */
+export async function loadAppFonts(loader: FontLoader = loadAsync): Promise<void> {
+  void loadEach(iconFontSources, loader);
+  await loadEach(appFontSources, loader);
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { startDevBackend, type DevBackend } from '../../../dev-backend/src/server';
 import { currentToast, resetDesignOverlays } from '../../components/designOverlayStore';
-import { prepareApp } from '../../main';
+import { prepareApp } from '../../prepareApp';
 import { navigatorKey, stackRouteNames } from '../../navigation/navigatorKey';
 import type { TestPlatform } from '../../platform/testing';
 import { LocationService } from '../../services/LocationService';

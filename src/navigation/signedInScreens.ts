@@ -1,0 +1,10 @@
+// The screens past the start-up, gathered so that the browser fetches them as one bundle: the
+// code they share then travels with them instead of with the start-up.
+export { ActiveTripScreen } from '../screens/activeTrip/ActiveTripScreen';
+export { CheckScreen } from '../screens/CheckScreen';
+export { GuideScreen } from '../screens/guide/GuideScreen';
+export { HomeScreen } from '../screens/home/HomeScreen';
+export { LocationPermissionScreen } from '../screens/LocationPermissionScreen';
+export { ScanHistoryScreen } from '../screens/scanHistory/ScanHistoryScreen';
+export { TripEndSummaryScreen } from '../screens/TripEndSummaryScreen';
+export { TripSelectionScreen } from '../screens/TripSelectionScreen';

@@ -1,0 +1,2 @@
+/** The app installs itself for offline use only in the browser. */
+export function registerServiceWorker(): void {}
