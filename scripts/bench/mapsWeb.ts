@@ -13,7 +13,7 @@ import { median } from './stats';
 import type { BenchRow } from './types';
 import { exportBundle } from './webStartup';
 
-const PORT = Number(process.env.BENCH_WEB_PORT ?? 47851);
+const PORT = Number(process.env.BENCH_WEB_PORT ?? 27851);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const MAP = '[aria-label="Peta posisi kendaraan"]';
 const ROUNDS = 10;

@@ -14,7 +14,7 @@ import { expoExport, exportWebApp } from '../exportApp';
 import { median } from './stats';
 import type { BenchRow } from './types';
 
-const PORT = Number(process.env.BENCH_WEB_PORT ?? 47851);
+const PORT = Number(process.env.BENCH_WEB_PORT ?? 27851);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const BLANK_APP = join(__dirname, 'blank-app');
 const LOADS = 15;
