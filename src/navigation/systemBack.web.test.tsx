@@ -87,6 +87,14 @@ async function pressBack(): Promise<void> {
 
 const inApp = () => !left && window.location.pathname === '/';
 
+/** Waits (up to a second) for the browser to have left the app: history steps are queued tasks. */
+async function untilLeft(): Promise<boolean> {
+  for (let waited = 0; !left && waited < 1000; waited += 20) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+  return left;
+}
+
 describe("the browser's back button", () => {
   it('pops a screen that may be closed, and keeps the app open for the next press', async () => {
     const home = { user: { id: 'u' } } as RootStackParamList['HomeScreen'];
@@ -102,7 +110,7 @@ describe("the browser's back button", () => {
 
     // At the bottom of the stack nothing takes it: the browser leaves, as Android closes the app.
     await pressBack();
-    expect(left).toBe(true);
+    expect(await untilLeft()).toBe(true);
   });
 
   it('does nothing on a screen that forbids going back, and goes to the newest listener first', async () => {
