@@ -18,13 +18,12 @@ config.server = {
 
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 
-// expo-sqlite connects to Expo's dev tools through a require that only runs in development, but
-// the require alone would put the dev tools client into every production bundle.
 const resolveRequest = config.resolver.resolveRequest;
 
 // In the browser, code that the start-up path imports but never draws is loaded on first use
 // instead (see the files in ./metro): the stack view's header elements and Animated's lists; and
-// axios's fetch adapter, which the app never uses, is left out.
+// axios's fetch adapter, which the app never uses, is left out. The paths are the libraries' own
+// files: after an update that moves them, check the start-up figures of `npm run bench -- web`.
 const webRedirects = [
   {
     from: '@react-navigation/native-stack/lib/module/views/NativeStackView.js',
@@ -52,6 +51,8 @@ const ELEMENTS_FILES = '@react-navigation/elements/lib/';
 const elementsDir = path.dirname(require.resolve('@react-navigation/elements/package.json'));
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // expo-sqlite connects to Expo's dev tools through a require that only runs in development, but
+  // the require alone would put the dev tools client into every production bundle.
   if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
   if (platform === 'web') {
     const origin = context.originModulePath.split(path.sep).join('/');
