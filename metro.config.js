@@ -1,4 +1,6 @@
 // Learn more https://docs.expo.io/guides/customizing-metro
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -16,11 +18,57 @@ config.server = {
 
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 
-// expo-sqlite connects to Expo's dev tools through a require that only runs in development, but
-// the require alone would put the dev tools client into every production bundle.
 const resolveRequest = config.resolver.resolveRequest;
+
+// In the browser, code that the start-up path imports but never draws is loaded on first use
+// instead (see the files in ./metro): the stack view's header elements and Animated's lists; and
+// axios's fetch adapter, which the app never uses, is left out. The paths are the libraries' own
+// files: after an update that moves them, check the start-up figures of `npm run bench -- web`.
+const webRedirects = [
+  {
+    from: '@react-navigation/native-stack/lib/module/views/NativeStackView.js',
+    request: '@react-navigation/elements',
+    to: 'nativeStackElements.js',
+  },
+  {
+    from: 'react-native-web/dist/vendor/react-native/Animated/Animated.js',
+    request: './components/AnimatedFlatList',
+    to: 'AnimatedFlatList.js',
+  },
+  {
+    from: 'react-native-web/dist/vendor/react-native/Animated/Animated.js',
+    request: './components/AnimatedSectionList',
+    to: 'AnimatedSectionList.js',
+  },
+  {
+    from: 'axios/lib/adapters/adapters.js',
+    request: './fetch.js',
+    to: 'axiosFetchAdapter.js',
+  },
+];
+const ELEMENTS_FILES = '@react-navigation/elements/lib/';
+// The package exports only its index; the redirect above reaches into its files.
+const elementsDir = path.dirname(require.resolve('@react-navigation/elements/package.json'));
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // expo-sqlite connects to Expo's dev tools through a require that only runs in development, but
+  // the require alone would put the dev tools client into every production bundle.
   if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
+  if (platform === 'web') {
+    const origin = context.originModulePath.split(path.sep).join('/');
+    const redirect = webRedirects.find(
+      (entry) => entry.request === moduleName && origin.endsWith(`/node_modules/${entry.from}`),
+    );
+    if (redirect) {
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', redirect.to) };
+    }
+    if (moduleName.startsWith(ELEMENTS_FILES)) {
+      return {
+        type: 'sourceFile',
+        filePath: path.join(elementsDir, moduleName.slice('@react-navigation/elements/'.length)),
+      };
+    }
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -8,3 +8,10 @@ export { LocationPermissionScreen } from '../screens/LocationPermissionScreen';
 export { ScanHistoryScreen } from '../screens/scanHistory/ScanHistoryScreen';
 export { TripEndSummaryScreen } from '../screens/TripEndSummaryScreen';
 export { TripSelectionScreen } from '../screens/TripSelectionScreen';
+
+// Code only these screens use, loaded with them: as bundles of their own, the code they share with
+// the screens would be split off into the bundle every start loads.
+export { showCalendarDatePicker } from '../components/datePicker/showCalendarDatePicker';
+export { WebQrCameraPreview, webQrCameraDriver } from '../platform/WebQrCamera';
+// In the browser, the stack header and Animated's lists (see metro/onFirstUse.js).
+export { laterWebModules } from '../../metro/laterWebModules';

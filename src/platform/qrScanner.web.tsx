@@ -3,9 +3,9 @@ import { lazy, Suspense } from 'react';
 import { CameraScannerController, type CameraScannerDriver } from './cameraScanner';
 import type { QrPreviewProps, QrScannerAdapter } from './types';
 
-// The camera library and the QR decoder come in a bundle of their own, fetched when the first
-// scanner starts rather than with the app.
-const loadCamera = () => import('./WebQrCamera');
+// The camera code comes with the bundle of the signed-in screens, the only ones that scan; the QR
+// decoder is fetched when the first scanner starts.
+const loadCamera = () => import('../navigation/signedInScreens');
 
 const driver: CameraScannerDriver = {
   ensureAccess: async () => (await loadCamera()).webQrCameraDriver.ensureAccess(),

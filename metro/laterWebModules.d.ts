@@ -1,0 +1,5 @@
+import type { ComponentType } from 'react';
+
+export declare const laterWebModules: Readonly<
+  Record<'AnimatedFlatList' | 'AnimatedSectionList' | 'Header' | 'HeaderBackButton', ComponentType>
+>;
