@@ -185,11 +185,22 @@ async function openTab(page: Page, index: 0 | 1 | 2 | 3, cardInView = false): Pr
  */
 async function checkWhileUp(page: Page, testId: string, routeName: string): Promise<void> {
   await page.getByTestId(testId).waitFor();
-  await page.waitForFunction(
-    (id) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).opacity === '1',
-    testId,
-  );
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  // The fade runs on the dialog's container, whose opacity the element's own style does not show.
+  await page.waitForFunction((id) => {
+    for (let at = document.querySelector(`[data-testid="${id}"]`); at; at = at.parentElement) {
+      if (getComputedStyle(at).opacity !== '1') return false;
+    }
+    return true;
+  }, testId);
+  // The clock runs on while the page's time is read; a loaded machine can take it past the target.
+  for (;;) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      break;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
   let checked = false;
   const check = expectNoSeriousA11yViolations(page, routeName).finally(() => (checked = true));
   let ran = 0;
