@@ -1,5 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
+import type { Result } from 'axe-core';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { E2E_ORIGIN } from './config';
@@ -221,13 +222,26 @@ export async function expectNoSeriousA11yViolations(page: Page, routeName: strin
     [...document.querySelectorAll('[role="dialog"]')].every(
       (dialog) => getComputedStyle(dialog).opacity === '1',
     );
-  if (!(await page.evaluate(opaque))) await page.waitForFunction(opaque);
-  // Legacy mode runs axe in the page itself; the default opens a second page to merge frames,
-  // which this app (one frame) does not need.
-  const { violations } = await new AxeBuilder({ page, axeSource })
-    .setLegacyMode(true)
-    .options({ resultTypes: ['violations'] })
-    .analyze();
+  // Which dialogs are up, and how far faded in: a dialog that opened while axe ran (a card still
+  // in front of the camera, a reply that came in) was judged half drawn, so the run is repeated.
+  const dialogs = () =>
+    [...document.querySelectorAll('[role="dialog"]')]
+      .map(
+        (dialog) => `${dialog.getAttribute('aria-labelledby')}:${getComputedStyle(dialog).opacity}`,
+      )
+      .join(' ');
+  let violations: Result[] = [];
+  for (let run = 1; run <= 3; run += 1) {
+    if (!(await page.evaluate(opaque))) await page.waitForFunction(opaque);
+    const before = await page.evaluate(dialogs);
+    // Legacy mode runs axe in the page itself; the default opens a second page to merge frames,
+    // which this app (one frame) does not need.
+    ({ violations } = await new AxeBuilder({ page, axeSource })
+      .setLegacyMode(true)
+      .options({ resultTypes: ['violations'] })
+      .analyze());
+    if ((await page.evaluate(dialogs)) === before) break;
+  }
   const failing = violations.filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''));
   const problems = failing.map(
     (violation) =>
