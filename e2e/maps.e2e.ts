@@ -75,6 +75,24 @@ async function allTilesDrawn(page: Page, label: string): Promise<TileState> {
   return tilesIn(page, label);
 }
 
+/**
+ * Every tile drawn and the same tiles a moment later: the map first lays out and fits its camera,
+ * drawing a few tiles of an earlier view on the way.
+ */
+async function settledTiles(page: Page, label: string): Promise<TileState> {
+  const deadline = Date.now() + 15_000;
+  let last = await allTilesDrawn(page, label);
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const now = await allTilesDrawn(page, label);
+    if (JSON.stringify(now) === JSON.stringify(last)) return now;
+    if (Date.now() > deadline) {
+      throw new Error(`the tiles of ${label} did not settle: ${JSON.stringify(now)}`);
+    }
+    last = now;
+  }
+}
+
 async function centreOf(page: Page, selector: string) {
   const box = await page.locator(selector).first().boundingBox();
   if (box === null) throw new Error(`${selector} is not on screen`);
@@ -216,13 +234,13 @@ describe('maps in the browser', () => {
     const page = await openApp(context);
     await signIn(page);
     await page.getByTestId('current_position_marker').waitFor();
-    const online = await allTilesDrawn(page, TRIP_MAP);
+    const online = await settledTiles(page, TRIP_MAP);
 
     await control('DELETE', 'tiles');
     await control('PUT', 'tiles', { offline: true });
     await page.reload();
     await page.getByTestId('current_position_marker').waitFor();
-    const offline = await allTilesDrawn(page, TRIP_MAP);
+    const offline = await settledTiles(page, TRIP_MAP);
     expect(offline.count).toBe(online.count);
     const server = await control<{ data: { served: number; offline: boolean } }>('GET', 'tiles');
     expect(server.data).toMatchObject({ served: 0, offline: true });
