@@ -17,20 +17,24 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Page, type Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { startDevBackend } from '../../dev-backend/src/server';
-import { findChromium } from '../../e2e/findChromium';
 import { signInAndStartTrip } from '../../e2e/support';
 import type { ActiveTripDayResult } from './activeTripDay.bench';
 import { median } from './stats';
 import type { BenchRow } from './types';
-import { exportBundle } from './webStartup';
+import { withWebBench } from './webBench';
 
 const ROOT = join(__dirname, '..', '..');
-const PORT = 47973;
+const PORT = 27973;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const SCAN_PATH = '/trips/me/passengers/scan';
+// Chromium's fake camera, granted without a prompt, and sounds without a tap first.
+const CAMERA_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+];
 const ROUNDS = 20;
 const WARM_UP_ROUNDS = 3;
 const FEEDBACK_MARGIN_MS = 50;
@@ -142,101 +146,79 @@ function bareScan(page: Page, authorization: string, body: object): Promise<numb
 }
 
 async function benchScanToFeedback(): Promise<BenchRow[]> {
-  const work = mkdtempSync(join(tmpdir(), 'vuriz-bench-trip-'));
-  const webDir = join(work, 'web');
-  exportBundle('web', webDir, ORIGIN);
-  const backend = await startDevBackend({
-    port: PORT,
-    databasePath: ':memory:',
-    testMode: true,
-    webRoot: webDir,
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-  try {
-    const students = WARM_UP_ROUNDS + ROUNDS;
-    await addStudents(2 * students);
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      permissions: ['geolocation', 'camera', 'screen-wake-lock'],
-      geolocation: { latitude: -8.6705, longitude: 115.2126, accuracy: 8 },
-    });
-    await context.addInitScript(BENCH_PAGE);
-    const page = await context.newPage();
-    // The app's own scan request: its token and body, for the bare fetch.
-    let appScan: { authorization: string; body: Record<string, unknown> } | null = null;
-    page.on('request', (request: Request) => {
-      if (request.method() !== 'POST' || !request.url().endsWith(SCAN_PATH)) return;
-      void request.allHeaders().then((headers) => {
-        appScan = { authorization: headers.authorization ?? '', body: request.postDataJSON() };
+  return withWebBench(
+    { name: 'trip', port: PORT, testMode: true, browserArgs: CAMERA_ARGS },
+    async (browser) => {
+      const students = WARM_UP_ROUNDS + ROUNDS;
+      await addStudents(2 * students);
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 860 },
+        permissions: ['geolocation', 'camera', 'screen-wake-lock'],
+        geolocation: { latitude: -8.6705, longitude: 115.2126, accuracy: 8 },
       });
-    });
+      await context.addInitScript(BENCH_PAGE);
+      const page = await context.newPage();
+      // The app's own scan request: its token and body, for the bare fetch.
+      let appScan: { authorization: string; body: Record<string, unknown> } | null = null;
+      page.on('request', (request: Request) => {
+        if (request.method() !== 'POST' || !request.url().endsWith(SCAN_PATH)) return;
+        void request.allHeaders().then((headers) => {
+          appScan = { authorization: headers.authorization ?? '', body: request.postDataJSON() };
+        });
+      });
 
-    await page.goto(ORIGIN);
-    await signInAndStartTrip(page);
-    await page.getByTestId('active_trip_nav_2').click();
-    await page.getByText('Arahkan kode QR ke dalam kotak').waitFor({ timeout: 20_000 });
+      await page.goto(ORIGIN);
+      await signInAndStartTrip(page);
+      await page.getByTestId('active_trip_nav_2').click();
+      await page.getByText('Arahkan kode QR ke dalam kotak').waitFor({ timeout: 20_000 });
 
-    const feedbackMs: number[] = [];
-    const bareMs: number[] = [];
-    for (let round = 0; round < students; round += 1) {
-      const scanned = nisnOf(2 * round);
-      const bare = nisnOf(2 * round + 1);
-      const appRound = () => scanToFeedback(page, scanned);
-      const bareRound = () => {
-        if (appScan === null) throw new Error('the app has not sent a scan yet');
-        const body = { ...appScan.body, nisn: bare, event_at: new Date().toISOString() };
-        return bareScan(page, appScan.authorization, body);
-      };
-      // The first round needs the app's request for the bare one; later ones alternate.
-      const appFirst = round % 2 === 0;
-      const first = appFirst ? await appRound() : await bareRound();
-      const second = appFirst ? await bareRound() : await appRound();
-      if (round < WARM_UP_ROUNDS) continue;
-      feedbackMs.push(appFirst ? first : second);
-      bareMs.push(appFirst ? second : first);
-    }
-    await context.close();
+      const feedbackMs: number[] = [];
+      const bareMs: number[] = [];
+      for (let round = 0; round < students; round += 1) {
+        const scanned = nisnOf(2 * round);
+        const bare = nisnOf(2 * round + 1);
+        const appRound = () => scanToFeedback(page, scanned);
+        const bareRound = () => {
+          if (appScan === null) throw new Error('the app has not sent a scan yet');
+          const body = { ...appScan.body, nisn: bare, event_at: new Date().toISOString() };
+          return bareScan(page, appScan.authorization, body);
+        };
+        // The first round needs the app's request for the bare one; later ones alternate.
+        const appFirst = round % 2 === 0;
+        const first = appFirst ? await appRound() : await bareRound();
+        const second = appFirst ? await bareRound() : await appRound();
+        if (round < WARM_UP_ROUNDS) continue;
+        feedbackMs.push(appFirst ? first : second);
+        bareMs.push(appFirst ? second : first);
+      }
+      await context.close();
 
-    const feedback = median(feedbackMs);
-    const roundTrip = median(bareMs);
-    return [
-      {
-        name: `scan to result dialog, web, median of ${ROUNDS}`,
-        value: feedback,
-        unit: 'ms',
-        budget: verdict(
-          feedback <= roundTrip + FEEDBACK_MARGIN_MS,
-          `≤ round trip + ${FEEDBACK_MARGIN_MS}`,
-        ),
-      },
-      {
-        name: `bare scan request from the page, median of ${ROUNDS}`,
-        value: roundTrip,
-        unit: 'ms',
-      },
-      {
-        name: 'scan to result dialog − bare round trip',
-        value: feedback - roundTrip,
-        unit: 'ms',
-        budget: verdict(feedback - roundTrip <= FEEDBACK_MARGIN_MS, `≤ ${FEEDBACK_MARGIN_MS}`),
-      },
-    ];
-  } finally {
-    await browser.close();
-    await backend.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+      const feedback = median(feedbackMs);
+      const roundTrip = median(bareMs);
+      return [
+        {
+          name: `scan to result dialog, web, median of ${ROUNDS}`,
+          value: feedback,
+          unit: 'ms',
+          budget: verdict(
+            feedback <= roundTrip + FEEDBACK_MARGIN_MS,
+            `≤ round trip + ${FEEDBACK_MARGIN_MS}`,
+          ),
+        },
+        {
+          name: `bare scan request from the page, median of ${ROUNDS}`,
+          value: roundTrip,
+          unit: 'ms',
+        },
+        {
+          name: 'scan to result dialog − bare round trip',
+          value: feedback - roundTrip,
+          unit: 'ms',
+          budget: verdict(feedback - roundTrip <= FEEDBACK_MARGIN_MS, `≤ ${FEEDBACK_MARGIN_MS}`),
+        },
+      ];
+    },
+  );
 }
 
 function benchFullDay(): BenchRow[] {

@@ -1,16 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { chromium } from 'playwright-core';
-
-import { startDevBackend } from '../../dev-backend/src/server';
-import { findChromium } from '../../e2e/findChromium';
 import { median } from './stats';
 import type { BenchRow } from './types';
-import { exportBundle } from './webStartup';
+import { withWebBench } from './webBench';
 
-const PORT = 47963;
+const PORT = 27963;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const LOADS = 10;
 const BUDGET_OVER_LOGIN_MS = 150;
@@ -80,19 +72,10 @@ async function finishTripToday(): Promise<void> {
  * interactive time of the same loads (web build, development backend).
  */
 export async function benchHomeScreen(): Promise<BenchRow[]> {
-  const work = mkdtempSync(join(tmpdir(), 'vuriz-bench-home-'));
-  const webDir = join(work, 'web');
-  exportBundle('web', webDir, ORIGIN);
-
-  const backend = await startDevBackend({ port: PORT, databasePath: ':memory:', webRoot: webDir });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
   const logins: number[] = [];
   const homes: number[] = [];
   const histories: number[] = [];
-  try {
+  await withWebBench({ name: 'home', port: PORT }, async (browser) => {
     await finishTripToday();
     for (let i = 0; i < LOADS; i += 1) {
       const context = await browser.newContext({
@@ -117,11 +100,7 @@ export async function benchHomeScreen(): Promise<BenchRow[]> {
       histories.push(marks.history - marks.historyTap);
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await backend.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 
   const login = median(logins);
   const budget = `≤ ${(login + BUDGET_OVER_LOGIN_MS).toFixed(0)} (login + ${BUDGET_OVER_LOGIN_MS})`;

@@ -1,17 +1,11 @@
 // The trip map in Chromium: how long a zoom step of one level (a double tap, animated over
 // 220 ms) takes until every visible tile of the new level is drawn (decoded in the page), first
 // from the tile server over loopback and then from the browser's tile cache (Cache Storage).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-
-import { startDevBackend } from '../../dev-backend/src/server';
-import { findChromium } from '../../e2e/findChromium';
 import { median } from './stats';
 import type { BenchRow } from './types';
-import { exportBundle } from './webStartup';
+import { withWebBench } from './webBench';
 
 const PORT = Number(process.env.BENCH_WEB_PORT ?? 27851);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -96,20 +90,7 @@ async function zoomAllTheWayOut(page: Page, cdp: CDPSession): Promise<void> {
 }
 
 export async function benchMapsWeb(): Promise<BenchRow[]> {
-  const work = mkdtempSync(join(tmpdir(), 'vuriz-bench-maps-web-'));
-  const webDir = join(work, 'web');
-  exportBundle('web', webDir, ORIGIN);
-  const backend = await startDevBackend({
-    port: PORT,
-    databasePath: ':memory:',
-    testMode: true,
-    webRoot: webDir,
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
-  try {
+  return withWebBench({ name: 'maps-web', port: PORT, testMode: true }, async (browser) => {
     // A running trip, so that sign-in leads straight to the trip map.
     const login = await fetch(`${ORIGIN}/auth/driver/login`, {
       method: 'POST',
@@ -180,9 +161,5 @@ export async function benchMapsWeb(): Promise<BenchRow[]> {
         budget: '0',
       },
     ];
-  } finally {
-    await browser.close();
-    await backend.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }

@@ -10,9 +10,10 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { startDevBackend } from '../../dev-backend/src/server';
 import { findChromium } from '../../e2e/findChromium';
-import { expoExport, exportWebApp } from '../exportApp';
+import { expoExport } from '../exportApp';
 import { median } from './stats';
 import type { BenchRow } from './types';
+import { BROWSER_ARGS, exportBundle } from './webBench';
 
 const PORT = Number(process.env.BENCH_WEB_PORT ?? 27851);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -26,17 +27,6 @@ function filesUnder(dir: string, suffix: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((file) => file.endsWith(suffix))
     .map((file) => join(dir, file));
-}
-
-/** Exports the app for `platform` into `outDir`, talking to `origin`, as it is deployed. */
-export function exportBundle(
-  platform: 'web' | 'android',
-  outDir: string,
-  origin: string = ORIGIN,
-): void {
-  const env = { API_BASE_URL: origin, TILE_SERVER_URL: `${origin}/tiles` };
-  if (platform === 'web') exportWebApp({ outDir, env });
-  else expoExport({ platform, outDir, env });
 }
 
 // Marks, in page time: the first contentful paint, the startup heading on screen, and the sign-in
@@ -134,8 +124,8 @@ export async function benchWebStartup(): Promise<BenchRow[]> {
     blankWeb: join(work, 'blank-web'),
     blankAndroid: join(work, 'blank-android'),
   };
-  exportBundle('web', dirs.web);
-  exportBundle('android', dirs.android);
+  exportBundle('web', dirs.web, ORIGIN);
+  exportBundle('android', dirs.android, ORIGIN);
   expoExport({ platform: 'web', outDir: dirs.blankWeb, projectDir: BLANK_APP });
   expoExport({ platform: 'android', outDir: dirs.blankAndroid, projectDir: BLANK_APP });
 
@@ -152,7 +142,7 @@ export async function benchWebStartup(): Promise<BenchRow[]> {
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+    args: BROWSER_ARGS,
   });
   const blankPaints: number[] = [];
   const paints: number[] = [];
