@@ -22,7 +22,7 @@ const LOADS = 15;
 
 const BUDGET = { paint: 1.3, signInReady: 2, webJsGzip: 2.5, hermes: 1.5 };
 
-function filesUnder(dir: string, suffix: string): string[] {
+export function filesUnder(dir: string, suffix: string): string[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((file) => file.endsWith(suffix))
@@ -74,7 +74,7 @@ interface Marks {
   fetched?: Fetched[];
 }
 
-async function coldLoad(browser: Browser, origin: string, until: 'paint' | 'login') {
+export async function coldLoad(browser: Browser, origin: string, until: 'paint' | 'login') {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     await context.addInitScript(PAGE_PROBE);
@@ -95,11 +95,11 @@ async function coldLoad(browser: Browser, origin: string, until: 'paint' | 'logi
   }
 }
 
-function spread(values: number[]) {
+export function spread(values: number[]) {
   return { value: median(values), min: Math.min(...values), max: Math.max(...values) };
 }
 
-function gzipSize(files: string[]): number {
+export function gzipSize(files: string[]): number {
   return files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
 }
 
@@ -108,7 +108,7 @@ function fileOf(webDir: string, url: string): string | null {
   return existsSync(file) && statSync(file).isFile() ? file : null;
 }
 
-function sizeOfHbc(dir: string): number {
+export function sizeOfHbc(dir: string): number {
   return filesUnder(dir, '.hbc').reduce((sum, file) => sum + statSync(file).size, 0);
 }
 

@@ -1,0 +1,3 @@
+import { create as createAxios } from 'axios';
+
+export const http = [createAxios];

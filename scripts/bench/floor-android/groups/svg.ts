@@ -1,0 +1,3 @@
+import Svg, { Polyline } from 'react-native-svg';
+
+export const svg = [Svg, Polyline];

@@ -1,0 +1,21 @@
+// Every runtime library the app is built on for Android, each kept in the bundle by a reference.
+// metro.config.js leaves out the groups that FLOOR_GROUPS does not name.
+import { expoFetch } from './groups/expoFetch';
+import { expoModules } from './groups/expoModules';
+import { fontPackages } from './groups/fontPackages';
+import { fonts } from './groups/fonts';
+import { gestures } from './groups/gestures';
+import { http } from './groups/http';
+import { navigation } from './groups/navigation';
+import { svg } from './groups/svg';
+
+export const libraries: readonly unknown[] = [
+  navigation,
+  http,
+  svg,
+  gestures,
+  expoModules,
+  fonts,
+  fontPackages,
+  expoFetch,
+];
