@@ -1,8 +1,8 @@
 // The start-up floor of the libraries the app is built on, with none of the app's code: the
 // fixtures in ./floor-app (the web path to a sign-in field) and ./floor-android (every Android
 // runtime library), built, served and loaded the way webStartup.ts treats the blank app, beside it.
-//
-//   npx tsx scripts/bench/floorStartup.ts            (FLOOR_PART=web or android for one half)
+// It tells what the budgets of webStartup.ts leave for the app's own code; `npm run bench -- floor`
+// runs it (not part of the default run: it exports the Android fixture once per library group).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,22 +13,21 @@ import { startDevBackend } from '../../dev-backend/src/server';
 import { findChromium } from '../../e2e/findChromium';
 import { expoExport } from '../exportApp';
 import { median } from './stats';
+import type { BenchRow } from './types';
 import { BROWSER_ARGS } from './webBench';
 import { coldLoad, filesUnder, gzipSize, sizeOfHbc, spread } from './webStartup';
 
-const PORT = Number(process.env.FLOOR_PORT ?? 28300);
-const BLANK_PORT = PORT + 2;
+const PORT = Number(process.env.BENCH_FLOOR_PORT ?? 27881);
+const BLANK_PORT = PORT + 1;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const BLANK_APP = join(__dirname, 'blank-app');
 const FLOOR_APP = join(__dirname, 'floor-app');
 const FLOOR_ANDROID = join(__dirname, 'floor-android');
 const LOADS = 15;
-const PART = process.env.FLOOR_PART ?? 'all';
 
-const kib = (bytes: number) => bytes / 1024;
-const ms = (value: number) => value.toFixed(1);
+const KIB = 1024;
 
-async function webFloor(work: string): Promise<void> {
+async function webFloor(work: string): Promise<BenchRow[]> {
   const blankWeb = join(work, 'blank-web');
   const floorWeb = join(work, 'floor-web');
   expoExport({ platform: 'web', outDir: blankWeb, projectDir: BLANK_APP });
@@ -53,7 +52,6 @@ async function webFloor(work: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
   const blankPaints: number[] = [];
   const paints: number[] = [];
-  const headings: number[] = [];
   const logins: number[] = [];
   try {
     // One load of each first, not counted: the browser's own first-use costs.
@@ -66,7 +64,6 @@ async function webFloor(work: string): Promise<void> {
       const loadFloor = async () => {
         const marks = await coldLoad(browser, ORIGIN, 'login');
         paints.push(marks.paint!);
-        headings.push(marks.startup ?? marks.login!);
         logins.push(marks.login!);
       };
       if (i % 2 === 0) {
@@ -84,44 +81,35 @@ async function webFloor(work: string): Promise<void> {
   }
 
   const blankPaint = median(blankPaints);
-  const row = (measure: string, values: number[]) => {
-    const { value, min, max } = spread(values);
-    return {
-      measure,
-      median: ms(value),
-      min: ms(min),
-      max: ms(max),
-      'ratio to blank paint': `${(value / blankPaint).toFixed(2)}×`,
-    };
-  };
-  console.log(`\nWeb, ${LOADS} interleaved cold loads each`);
-  console.table([
-    row('blank: first contentful paint (ms)', blankPaints),
-    row('floor: first contentful paint (ms)', paints),
-    row('floor: start-up text on screen (ms)', headings),
-    row('floor: sign-in plate field shown and enabled (ms)', logins),
-  ]);
-  console.log('raw blank paints', blankPaints.map(ms).join(' '));
-  console.log('raw floor paints', paints.map(ms).join(' '));
-  console.log('raw floor ready ', logins.map(ms).join(' '));
+  const timing = (name: string, values: number[]): BenchRow => ({
+    name,
+    unit: 'ms',
+    ...spread(values),
+    ratio: median(values) / blankPaint,
+  });
   const blankJs = gzipSize(filesUnder(blankWeb, '.js'));
   const floorJs = gzipSize(filesUnder(floorWeb, '.js'));
-  console.table([
-    { measure: 'blank: web JS, gzip (KiB)', value: kib(blankJs).toFixed(1) },
+  return [
     {
-      measure: 'floor: web JS, gzip (KiB)',
-      value: kib(floorJs).toFixed(1),
-      ratio: `${(floorJs / blankJs).toFixed(2)}×`,
+      name: `blank Expo app: first contentful paint (${LOADS} cold loads)`,
+      unit: 'ms',
+      ...spread(blankPaints),
     },
-  ]);
+    timing('libraries alone: first contentful paint (ratio to the blank paint)', paints),
+    timing('libraries alone: sign-in field shown and enabled (ratio to the blank paint)', logins),
+    {
+      name: 'libraries alone: web JS, gzip',
+      unit: 'KiB',
+      value: floorJs / KIB,
+      ratio: floorJs / blankJs,
+    },
+  ];
 }
 
 interface AndroidStep {
   label: string;
   groups: string[];
-  emptyDevtools?: boolean;
-  /** What "step adds" is measured from: the step before (the default), the whole floor, blank. */
-  from?: 'floor' | 'blank';
+  emptyDevtools: boolean;
 }
 
 const FLOOR_GROUPS = ['navigation', 'http', 'svg', 'gestures', 'expoModules', 'fonts'];
@@ -132,43 +120,24 @@ const FLOOR_STEP_LABELS = [
   '+ react-native-svg',
   '+ gesture handler',
   '+ Expo modules',
-  '+ fonts and icons (the whole floor)',
+  '+ fonts and icons, without expo-sqlite dev tools as the app builds (the whole floor)',
 ];
 
-// The floor group by group, then variants of the whole floor, then each later group on its own.
-const ANDROID_STEPS: AndroidStep[] = [
-  ...FLOOR_GROUPS.map((_, index) => ({
-    label: FLOOR_STEP_LABELS[index],
-    groups: FLOOR_GROUPS.slice(0, index + 1),
-  })),
-  {
-    label: 'whole floor, expo/devtools left out as the app does',
-    groups: FLOOR_GROUPS,
-    emptyDevtools: true,
-    from: 'floor',
-  },
-  {
-    label: 'whole floor + font packages by their main entries',
-    groups: [...FLOOR_GROUPS, 'fontPackages'],
-    from: 'floor',
-  },
-  { label: 'whole floor + expo/fetch', groups: [...FLOOR_GROUPS, 'expoFetch'], from: 'floor' },
-  ...FLOOR_GROUPS.slice(1).map((group): AndroidStep => ({
-    label: `${group} alone`,
-    groups: [group],
-    from: 'blank',
-  })),
-];
+// The floor group by group; the last step leaves out expo-sqlite's dev tools client as the app's
+// own Metro config does for production bundles, so it is the floor the app's bundle compares to.
+const ANDROID_STEPS: AndroidStep[] = FLOOR_GROUPS.map((_, index) => ({
+  label: FLOOR_STEP_LABELS[index],
+  groups: FLOOR_GROUPS.slice(0, index + 1),
+  emptyDevtools: index === FLOOR_GROUPS.length - 1,
+}));
 
-function androidFloor(work: string): void {
+function androidFloor(work: string): BenchRow[] {
   const blankDir = join(work, 'blank-android');
   expoExport({ platform: 'android', outDir: blankDir, projectDir: BLANK_APP });
   const blank = sizeOfHbc(blankDir);
-  const rows: Record<string, string>[] = [
-    { step: 'blank Expo app', hbc: kib(blank).toFixed(1), ratio: '1.00×', 'step adds': '' },
+  const rows: BenchRow[] = [
+    { name: 'blank Expo app: Android Hermes bundle', unit: 'KiB', value: blank / KIB },
   ];
-  let previous = blank;
-  let floor = blank;
   ANDROID_STEPS.forEach((step, index) => {
     const outDir = join(work, `floor-android-${index}`);
     expoExport({
@@ -181,32 +150,21 @@ function androidFloor(work: string): void {
       },
     });
     const size = sizeOfHbc(outDir);
-    const from = step.from === 'floor' ? floor : step.from === 'blank' ? blank : previous;
     rows.push({
-      step: step.label,
-      hbc: kib(size).toFixed(1),
-      ratio: `${(size / blank).toFixed(2)}×`,
-      'step adds': kib(size - from).toFixed(1),
+      name: `Hermes bundle, libraries alone: ${step.label}`,
+      unit: 'KiB',
+      value: size / KIB,
+      ratio: size / blank,
     });
-    if (step.from === undefined) previous = size;
-    if (index === FLOOR_GROUPS.length - 1) floor = size;
   });
-  console.log('\nAndroid Hermes bundle (sum of .hbc), KiB');
-  console.table(rows);
-  console.log(`1.5× the blank app: ${kib(1.5 * blank).toFixed(1)} KiB`);
+  return rows;
 }
 
-async function main(): Promise<void> {
+export async function benchLibraryFloor(): Promise<BenchRow[]> {
   const work = mkdtempSync(join(tmpdir(), 'vuriz-bench-floor-'));
   try {
-    if (PART !== 'android') await webFloor(work);
-    if (PART !== 'web') androidFloor(work);
+    return [...(await webFloor(work)), ...androidFloor(work)];
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
 }
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});

@@ -2,6 +2,7 @@
 // `npm run bench -- web queues`.
 import type { BenchRow } from './types';
 import { benchActiveTrip } from './activeTrip';
+import { benchLibraryFloor } from './floorStartup';
 import { benchHomeScreen } from './homeScreen';
 import { benchLocationTrip, benchSmoother } from './location';
 import { benchMaps } from './maps';
@@ -20,11 +21,15 @@ const sections: Record<string, () => Promise<BenchRow[]>> = {
   maps: benchMaps,
   activeTrip: benchActiveTrip,
   'maps-web': benchMapsWeb,
+  floor: benchLibraryFloor,
 };
+// Run only when named: it exports the Android fixture once per library group.
+const ON_REQUEST = new Set(['floor']);
 
 async function main(): Promise<void> {
   const picked = process.argv.slice(2);
-  const names = picked.length > 0 ? picked : Object.keys(sections);
+  const names =
+    picked.length > 0 ? picked : Object.keys(sections).filter((name) => !ON_REQUEST.has(name));
   const rows: (BenchRow & { section: string })[] = [];
   for (const name of names) {
     const run = sections[name];

@@ -1,8 +1,6 @@
 // Every runtime library the app is built on for Android, each kept in the bundle by a reference.
 // metro.config.js leaves out the groups that FLOOR_GROUPS does not name.
-import { expoFetch } from './groups/expoFetch';
 import { expoModules } from './groups/expoModules';
-import { fontPackages } from './groups/fontPackages';
 import { fonts } from './groups/fonts';
 import { gestures } from './groups/gestures';
 import { http } from './groups/http';
@@ -16,6 +14,4 @@ export const libraries: readonly unknown[] = [
   gestures,
   expoModules,
   fonts,
-  fontPackages,
-  expoFetch,
 ];

@@ -1,4 +1,0 @@
-// The tile store's download client.
-import { fetch } from 'expo/fetch';
-
-export const expoFetch = [fetch];
