@@ -7,11 +7,4 @@ import { http } from './groups/http';
 import { navigation } from './groups/navigation';
 import { svg } from './groups/svg';
 
-export const libraries: readonly unknown[] = [
-  navigation,
-  http,
-  svg,
-  gestures,
-  expoModules,
-  fonts,
-];
+export const libraries: readonly unknown[] = [navigation, http, svg, gestures, expoModules, fonts];
