@@ -46,6 +46,13 @@ function openDb(): Promise<IDBDatabase> {
   return dbPromise;
 }
 
+// The session check at start-up reads the refresh token first thing: the database opens (on a new
+// profile: is created) while the rest of the app starts, instead of when that read asks for it.
+// A failure here is dropped; the first read opens it again and reports it.
+if (typeof indexedDB !== 'undefined') {
+  openDb().catch(() => undefined);
+}
+
 async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
   const db = await openDb();
   return db.transaction(name, mode).objectStore(name);
