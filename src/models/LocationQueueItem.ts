@@ -13,6 +13,8 @@ export interface LocationQueueItemFields {
   speed?: number | null;
   heading?: number | null;
   created_at_ms: number;
+  /** Made on the device when the position was recorded; sent as `Idempotency-Key`. */
+  idempotency_key?: string | null;
 }
 
 export type LocationRequestBody = {
@@ -69,6 +71,7 @@ export class LocationQueueItem {
   readonly speed: number | null;
   readonly heading: number | null;
   readonly created_at_ms: number;
+  readonly idempotency_key: string | null;
 
   constructor(fields: LocationQueueItemFields) {
     this.id = fields.id ?? null;
@@ -82,6 +85,7 @@ export class LocationQueueItem {
     this.speed = fields.speed ?? null;
     this.heading = fields.heading ?? null;
     this.created_at_ms = fields.created_at_ms;
+    this.idempotency_key = fields.idempotency_key ?? null;
     Object.freeze(this);
   }
 
@@ -98,6 +102,7 @@ export class LocationQueueItem {
       speed: this.speed,
       heading: this.heading,
       created_at_ms: this.created_at_ms,
+      idempotency_key: this.idempotency_key,
     };
   }
 
@@ -120,6 +125,7 @@ export class LocationQueueItem {
       speed: optionalNumber(row, 'speed'),
       heading: heading === null ? null : Math.trunc(heading),
       created_at_ms: Math.trunc(requiredNumber(row, 'created_at_ms')),
+      idempotency_key: optionalText(row, 'idempotency_key'),
     });
   }
 

@@ -32,6 +32,8 @@ export interface PassengerEventQueueItemFields {
   longitude?: number | null;
   source: string;
   created_at_ms: number;
+  /** Made on the device when the event was recorded; sent as `Idempotency-Key` with every try. */
+  idempotency_key?: string | null;
 }
 
 export type PassengerEventRequestPayload = {
@@ -85,6 +87,7 @@ export class PassengerEventQueueItem {
   readonly longitude: number | null;
   readonly source: string;
   readonly created_at_ms: number;
+  readonly idempotency_key: string | null;
 
   constructor(fields: PassengerEventQueueItemFields) {
     this.id = fields.id ?? null;
@@ -100,6 +103,7 @@ export class PassengerEventQueueItem {
     this.longitude = fields.longitude ?? null;
     this.source = fields.source;
     this.created_at_ms = fields.created_at_ms;
+    this.idempotency_key = fields.idempotency_key ?? null;
     Object.freeze(this);
   }
 
@@ -118,6 +122,7 @@ export class PassengerEventQueueItem {
       longitude: this.longitude,
       source: this.source,
       created_at_ms: this.created_at_ms,
+      idempotency_key: this.idempotency_key,
     };
   }
 
@@ -141,6 +146,7 @@ export class PassengerEventQueueItem {
       longitude: readNumber(row, 'longitude'),
       source: readText(row, 'source') ?? 'Unknown',
       created_at_ms: truncated(readNumber(row, 'created_at_ms')) ?? 0,
+      idempotency_key: readText(row, 'idempotency_key'),
     });
   }
 

@@ -1,5 +1,6 @@
 import { accessibility } from './accessibility';
 import { audio } from './audio';
+import { connectivity } from './connectivity';
 import { datePicker } from './datePicker';
 import { deviceInfo } from './deviceInfo';
 import { keepAwake } from './keepAwake';
@@ -25,6 +26,7 @@ export function installDevicePlatform(): void {
     random,
     urlLauncher,
     lifecycle,
+    connectivity,
     accessibility,
     statusBar,
     sqlite,

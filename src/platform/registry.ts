@@ -2,6 +2,7 @@ import type {
   AccessibilityAdapter,
   AppLifecycleAdapter,
   AudioAdapter,
+  ConnectivityAdapter,
   DatePickerAdapter,
   DeviceInfoAdapter,
   KeepAwakeAdapter,
@@ -24,6 +25,7 @@ export interface Platform {
   random: RandomAdapter;
   urlLauncher: UrlLauncherAdapter;
   lifecycle: AppLifecycleAdapter;
+  connectivity: ConnectivityAdapter;
   accessibility: AccessibilityAdapter;
   statusBar: StatusBarAdapter;
   sqlite: SqliteAdapter;

@@ -43,6 +43,12 @@ export interface AppLifecycleAdapter {
   addListener(listener: (state: AppLifecycleState) => void): () => void;
 }
 
+/** Whether the device has a network connection, and word when one comes back. */
+export interface ConnectivityAdapter {
+  /** Runs `listener` each time the device goes from no connection to a connection. */
+  addOnlineListener(listener: () => void): () => void;
+}
+
 export interface AccessibilityAdapter {
   isReduceMotionEnabled(): Promise<boolean>;
   addReduceMotionListener(listener: (enabled: boolean) => void): () => void;

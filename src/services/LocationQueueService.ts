@@ -1,8 +1,9 @@
 import { LocationQueueItem } from '../models/LocationQueueItem';
+import { addIdempotencyKeys } from './delivery/idempotencyKey';
 import { SqliteEventQueue } from './SqliteEventQueue';
 
 const DATABASE_NAME = 'telemetry_queue.db';
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 const TABLE = 'location_queue';
 const VEHICLE_ID = 'me';
 const BATCH_SIZE = 20;
@@ -19,7 +20,8 @@ const CREATE_STATEMENTS = [
     accuracy REAL,
     speed REAL,
     heading INTEGER,
-    created_at_ms INTEGER NOT NULL
+    created_at_ms INTEGER NOT NULL,
+    idempotency_key TEXT
   )`,
   `CREATE INDEX idx_location_queue_created_at ON ${TABLE}(created_at_ms)`,
   `CREATE INDEX idx_location_queue_vehicle ON ${TABLE}(vehicle_id)`,
@@ -60,6 +62,9 @@ export class LocationQueueService {
         onCreate: async (db) => {
           for (const statement of CREATE_STATEMENTS) await db.execute(statement);
         },
+        onUpgrade: async (db, oldVersion) => {
+          if (oldVersion < 2) await addIdempotencyKeys(db, TABLE);
+        },
       },
       fromDbMap: (row) => LocationQueueItem.fromDbMap(row),
       toDbMap: (item) => item.toDbMap(),
@@ -68,6 +73,8 @@ export class LocationQueueService {
       // A failed opening is kept: every later call fails the same way until the app restarts,
       // and the location service carries on without its queue.
       keepFailedOpening: true,
+      // A day without signal must keep the whole route, if coarser, not only its last hours.
+      overflow: 'thinOldest',
       now,
     });
   }
@@ -103,7 +110,7 @@ export class LocationQueueService {
     return this._queue.count();
   }
 
-  /** Drops rows queued more than 24 hours ago, then the oldest beyond 2000. */
+  /** Drops rows queued more than 24 hours ago, then thins the oldest half beyond 2000 rows. */
   prune(): Promise<void> {
     return this._queue.prune();
   }

@@ -1,29 +1,23 @@
-import { isAxiosError, type AxiosRequestConfig } from 'axios';
-
 import type { ActiveTripNotFoundEvent } from '../models/ActiveTripNotFoundEvent';
 import { isJsonObject } from '../models/JsonReader';
 import type { LocationPermissionResult } from '../models/LocationPermissionResult';
-import { LocationQueueItem, type LocationRequestBody } from '../models/LocationQueueItem';
+import type { LocationRequestBody } from '../models/LocationQueueItem';
 import { TrackingCapability } from '../models/TrackingCapability';
 import type { TrackingStartResult } from '../models/TrackingStartResult';
 import { Trip } from '../models/Trip';
 import type { TripForceEndedEvent } from '../models/TripForceEndedEvent';
 import { platform } from '../platform/registry';
 import type { LocationFix, LocationSettings, LocationWatch } from '../platform/types';
-import { ApiClient, ApiError, carriedApiError } from './ApiClient';
 import { BroadcastStream, type EventStream, type StreamSubscription } from './BroadcastStream';
+import { DeliveryEngine } from './delivery/DeliveryEngine';
+import { logPositionFailure as logFailure } from './delivery/PositionLane';
 import { loadOrCreateDeviceId } from './deviceId';
-import { LocationQueueService } from './LocationQueueService';
 import type { LatLng } from './LocationSmoother';
 import { readDeviceModel } from './MobileAuthMetadataService';
 
-const POSITION_PATH = '/trips/me/position';
-const ACTIVE_TRIP_NOT_FOUND = 'active trip not found';
 const FORCE_ENDED_REASON = 'trip_force_ended';
-const VEHICLE_ID = 'me';
 
 const UPLOAD_SPACING_MS = 10_000;
-const REPLAY_INTERVAL_MS = 10_000;
 const FIRST_FIX_LIMIT_MS = 8_000;
 const CURRENT_FIX_LIMIT_MS = 5_000;
 // Beyond this a Date is invalid and toISOString throws.
@@ -34,10 +28,6 @@ const TRACKING_SETTINGS: LocationSettings = {
   intervalMs: 5000,
   distanceFilterMeters: 5,
   pausesUpdatesAutomatically: true,
-};
-
-const POSITION_REQUEST: AxiosRequestConfig = {
-  headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
 };
 
 /** Time and timers of the service; the system clock unless a test or bench injects its own. */
@@ -89,38 +79,9 @@ function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-function apiErrorOf(error: unknown): ApiError | null {
-  return carriedApiError(error) ?? (error instanceof ApiError ? error : null);
-}
-
-function isActiveTripNotFound(error: unknown): boolean {
-  const apiError = apiErrorOf(error);
-  return apiError?.statusCode === 404 && apiError.message === ACTIVE_TRIP_NOT_FOUND;
-}
-
-/** The backend will never take this body, however often it is sent. */
-function isRefusedForGood(error: unknown): boolean {
-  const status = apiErrorOf(error)?.statusCode;
-  return status === 400 || status === 422;
-}
-
-// Request failures carry the request (body with positions, headers with the token): only their
-// kind is logged.
-function logFailure(context: string, error: unknown): void {
-  let detail: string;
-  if (isAxiosError(error)) {
-    detail = `${error.code ?? 'request failed'} ${error.response?.status ?? ''}`.trim();
-  } else if (error instanceof Error) {
-    detail = `${error.name}: ${error.message}`;
-  } else {
-    detail = 'unknown failure';
-  }
-  console.debug(`${context}: `, detail);
-}
-
 /**
- * The app's one owner of the phone's position: permission, tracking while a trip runs, position
- * uploads at most every 10 s, the queue of failed uploads and its replay, and the two events the
+ * The app's one owner of the phone's position: permission, tracking while a trip runs, a position
+ * at most every 10 s handed to the delivery engine's position lane, and the two events the
  * backend's answers raise (trip force-ended, no active trip).
  */
 export class LocationService {
@@ -133,7 +94,7 @@ export class LocationService {
 
   /** A fresh service as in a new process; `clock` replaces the system clock and timers. */
   static resetForTesting(options: { clock?: ServiceClock } = {}): void {
-    LocationService._instance?._cancelTimers();
+    LocationService._instance?._fixSubscription?.remove();
     LocationService._instance = new LocationService(options.clock);
   }
 
@@ -152,16 +113,13 @@ export class LocationService {
   };
 
   private _fixSubscription: LocationWatch | null = null;
-  private _replayTimer: unknown = null;
   private _deviceId: string | null = null;
   private _deviceModel: string | null = null;
-  private _replaying = false;
   private _draining = false;
   private _pendingFix: LocationFix | null = null;
   private _lastFix: LocationFix | null = null;
   private _lastFixReceivedAt: number | null = null;
   private _lastTransmissionMark: number | null = null;
-  private _queueInitialisation: Promise<void> | null = null;
   private _lastForceEndedTripId: string | null = null;
   private _handlingNotFound = false;
   // Bumped by every stop, so that work begun before it cannot carry on into a later session.
@@ -204,7 +162,7 @@ export class LocationService {
   async startTrackingDetailed(): Promise<TrackingStartResult> {
     this._deviceId ??= await loadOrCreateDeviceId();
     this._deviceModel ??= await readDeviceModel();
-    await this._openQueue();
+    this._answerPositions();
 
     const permission = await this.requestPermissionDetailed();
     if (!permission.granted) {
@@ -233,10 +191,10 @@ export class LocationService {
       return { started: false, capability: TrackingCapability.inactive, permission };
     }
     this._fixSubscription = subscription;
-    this._startReplayTimer();
+    DeliveryEngine.instance.setTracking(true);
 
     await this._sendFirstPosition(session);
-    await this._flushQueuedLocations();
+    await this._track(DeliveryEngine.instance.positions.replay().then(() => undefined));
     return {
       started: true,
       capability: background
@@ -251,7 +209,7 @@ export class LocationService {
     this._session += 1;
     this._fixSubscription?.remove();
     this._fixSubscription = null;
-    this._cancelTimers();
+    DeliveryEngine.instance.setTracking(false);
     this._pendingFix = null;
     this._lastFix = null;
     this._lastFixReceivedAt = null;
@@ -292,6 +250,7 @@ export class LocationService {
     while (this._inFlight.size > 0) {
       await Promise.allSettled([...this._inFlight]);
     }
+    await DeliveryEngine.instance.positions.settled();
   }
 
   private _track(work: Promise<void>): Promise<void> {
@@ -332,27 +291,6 @@ export class LocationService {
     };
   }
 
-  private _cancelTimers(): void {
-    if (this._replayTimer !== null) this._clock.clearInterval(this._replayTimer);
-    this._replayTimer = null;
-  }
-
-  private _startReplayTimer(): void {
-    this._cancelTimers();
-    this._replayTimer = this._clock.setInterval(() => {
-      void this._flushQueuedLocations();
-    }, REPLAY_INTERVAL_MS);
-  }
-
-  /** The one opening of the queue; its failure is swallowed (later queue calls fail alike). */
-  private _openQueue(): Promise<void> {
-    this._queueInitialisation ??= LocationQueueService.instance
-      .init()
-      .catch((error: unknown) => logFailure('Unable to open the location queue', error));
-    return this._queueInitialisation;
-  }
-
-  /** A usable fix from the platform within `limitMs`, or null on failure or time-out. */
   private _fixWithin(limitMs: number): Promise<LocationFix | null> {
     return new Promise((resolve) => {
       let settled = false;
@@ -380,7 +318,7 @@ export class LocationService {
     this._lastFixReceivedAt = now;
     const time = fixTimeMs(fix, now);
     this._lastTransmissionMark = Math.min(now, time);
-    await this._sendLocationData(fix, time);
+    await this._deliver(fix, time);
   }
 
   private _onFix(fix: LocationFix): void {
@@ -421,8 +359,7 @@ export class LocationService {
       now - mark >= UPLOAD_SPACING_MS;
     if (!due) return;
     this._lastTransmissionMark = Math.min(now, time);
-    await this._sendLocationData(fix, time);
-    await this._flushQueuedLocations();
+    await this._deliver(fix, time);
   }
 
   private _buildBody(fix: LocationFix, timeMs: number): LocationRequestBody {
@@ -442,20 +379,18 @@ export class LocationService {
     return body;
   }
 
-  private async _sendLocationData(fix: LocationFix, timeMs: number): Promise<void> {
-    const body = this._buildBody(fix, timeMs);
-    let answer: unknown;
-    try {
-      answer = (await ApiClient.instance.post(POSITION_PATH, body, POSITION_REQUEST)).data;
-    } catch (error) {
-      if (isActiveTripNotFound(error)) {
-        await this._handleActiveTripNotFound();
-        return;
-      }
-      await this._enqueueFailedLocation(body);
-      return;
-    }
-    this._handlePositionResponse(answer);
+  /** Hands a position to the position lane: sent first, stored if it gets no answer. */
+  private async _deliver(fix: LocationFix, timeMs: number): Promise<void> {
+    this._answerPositions();
+    await DeliveryEngine.instance.positions.deliverFresh(this._buildBody(fix, timeMs));
+  }
+
+  /** The position lane tells this service what the backend answered to positions. */
+  private _answerPositions(): void {
+    DeliveryEngine.instance.positions.setAnswerHandler({
+      onAnswer: (body) => this._handlePositionResponse(body),
+      onTripNotFound: () => this._handleActiveTripNotFound(),
+    });
   }
 
   /** Whether the answer reports the trip as force-ended; announces each such trip once. */
@@ -478,94 +413,13 @@ export class LocationService {
     return true;
   }
 
-  private async _enqueueFailedLocation(body: LocationRequestBody): Promise<void> {
-    try {
-      await this._openQueue();
-      const { latitude, longitude, recorded_at } = body;
-      if (finite(latitude) === null || finite(longitude) === null) return;
-      if (typeof recorded_at !== 'string') return;
-      const queue = LocationQueueService.instance;
-      await queue.enqueue(
-        new LocationQueueItem({
-          vehicle_id: VEHICLE_ID,
-          latitude,
-          longitude,
-          recorded_at,
-          device_id: body.device_id ?? null,
-          device_model: body.device_model ?? null,
-          accuracy: body.accuracy ?? null,
-          speed: body.speed ?? null,
-          heading: body.heading === undefined ? null : Math.trunc(body.heading),
-          created_at_ms: this._clock.now(),
-        }),
-      );
-      await queue.prune();
-    } catch (error) {
-      logFailure('Unable to queue a position', error);
-    }
-  }
-
-  private _flushQueuedLocations(): Promise<void> {
-    if (this._replaying) return Promise.resolve();
-    this._replaying = true;
-    return this._track(
-      this._replayQueue().finally(() => {
-        this._replaying = false;
-      }),
-    );
-  }
-
-  private async _replayQueue(): Promise<void> {
-    try {
-      await this._openQueue();
-      const queue = LocationQueueService.instance;
-      const batch = await queue.peekBatch();
-      if (batch.length === 0) {
-        await queue.prune();
-        return;
-      }
-      const finished: number[] = [];
-      for (const item of batch) {
-        if (item.id === null) continue;
-        let answer: unknown;
-        try {
-          answer = (
-            await ApiClient.instance.post(POSITION_PATH, item.toRequestBody(), POSITION_REQUEST)
-          ).data;
-        } catch (error) {
-          if (isActiveTripNotFound(error)) {
-            await this._handleActiveTripNotFound().catch((failure: unknown) =>
-              logFailure('Unable to end tracking for a missing trip', failure),
-            );
-            break;
-          }
-          // A row the backend refuses for good would otherwise hold up every later row until it
-          // is a day old; it goes like a delivered one.
-          if (isRefusedForGood(error)) {
-            logFailure('Dropping a queued position the backend refused', error);
-            finished.push(item.id);
-            continue;
-          }
-          break;
-        }
-        finished.push(item.id);
-        if (this._handlePositionResponse(answer)) break;
-      }
-      await queue.deleteByIds(finished);
-      await queue.prune();
-    } catch (error) {
-      logFailure('Unable to replay queued positions', error);
-    }
-  }
-
   private async _handleActiveTripNotFound(): Promise<void> {
     if (this._handlingNotFound) return;
     this._handlingNotFound = true;
     try {
       await this.stopTracking();
       try {
-        await this._openQueue();
-        await LocationQueueService.instance.deleteByVehicleId();
+        await DeliveryEngine.instance.positions.discardBacklog();
       } catch (error) {
         // The screen must still learn that the trip is gone.
         logFailure('Unable to empty the location queue', error);

@@ -1,9 +1,10 @@
 import { PassengerEventQueueItem } from '../models/PassengerEventQueueItem';
 import type { SqliteDatabase } from '../platform/types';
+import { addIdempotencyKeys } from './delivery/idempotencyKey';
 import { QUEUE_RETENTION_MS, SqliteEventQueue } from './SqliteEventQueue';
 
 const DATABASE_NAME = 'passenger_event_queue.db';
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 const TABLE = 'passenger_event_queue';
 const NAMES_TABLE = 'resolved_anonymous_names';
 /** Rows one replay reads at a time. */
@@ -23,7 +24,8 @@ const CREATE_STATEMENTS = [
     latitude REAL,
     longitude REAL,
     source TEXT NOT NULL,
-    created_at_ms INTEGER NOT NULL
+    created_at_ms INTEGER NOT NULL,
+    idempotency_key TEXT
   )`,
   `CREATE INDEX idx_passenger_event_queue_created_at ON ${TABLE}(created_at_ms)`,
   `CREATE INDEX idx_passenger_event_queue_trip_id ON ${TABLE}(trip_id)`,
@@ -82,6 +84,8 @@ export class PassengerEventQueueService {
             for (const column of OFFLINE_COLUMNS) await this._ensureColumn(db, column);
           }
           if (oldVersion < 3) await db.execute(CREATE_NAMES_TABLE);
+          // Version 4: every row carries the key the backend applies it once by.
+          if (oldVersion < 4) await addIdempotencyKeys(db, TABLE);
         },
       },
       fromDbMap: (row) => PassengerEventQueueItem.fromDbMap(row),

@@ -22,6 +22,11 @@ export interface SqliteEventQueueConfig<T> {
   keepFailedOpening: boolean;
   /** Clock for the age limit of `prune`. */
   now: () => number;
+  /**
+   * What `prune` does beyond 2000 rows: drop the oldest (the default), or thin the older half,
+   * every other row of it, until the queue fits again.
+   */
+  overflow?: 'dropOldest' | 'thinOldest';
 }
 
 /**
@@ -98,15 +103,32 @@ export class SqliteEventQueue<T> {
     return typeof value === 'number' ? value : 0;
   }
 
-  /** Drops rows stored more than 24 hours ago, then the oldest beyond 2000. */
+  /** Drops rows stored more than 24 hours ago, then makes room beyond 2000 rows. */
   async prune(): Promise<void> {
     const { table, now } = this._config;
     const db = await this.database();
     await db.delete(table, 'created_at_ms < ?', [now() - QUEUE_RETENTION_MS]);
-    const excess = (await this.count()) - MAX_ROWS;
-    if (excess <= 0) return;
-    const rows = await db.query(table, { columns: ['id'], orderBy: 'id ASC', limit: excess });
-    const ids = rows.map((row) => row.id).filter((id): id is number => typeof id === 'number');
-    await this.deleteByIds(ids);
+    for (let count = await this.count(); count > MAX_ROWS; count = await this.count()) {
+      const excess = count - MAX_ROWS;
+      if (this._config.overflow !== 'thinOldest') {
+        await this.deleteByIds(await this._oldestIds(db, excess));
+        return;
+      }
+      // Every other row of the older half goes at once; each pass doubles the spacing of that
+      // half, so the rows that stay still cover the whole time the queue spans.
+      const older = await this._oldestIds(db, Math.floor(count / 2));
+      const thinned = older.filter((_, index) => index % 2 === 1);
+      if (thinned.length === 0) return;
+      await this.deleteByIds(thinned);
+    }
+  }
+
+  private async _oldestIds(db: SqliteDatabase, limit: number): Promise<number[]> {
+    const rows = await db.query(this._config.table, {
+      columns: ['id'],
+      orderBy: 'id ASC',
+      limit,
+    });
+    return rows.map((row) => row.id).filter((id): id is number => typeof id === 'number');
   }
 }

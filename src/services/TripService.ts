@@ -13,9 +13,12 @@ import { TripRouteResponse } from '../models/TripRouteResponse';
 import { TripSummaryResponse } from '../models/TripSummaryResponse';
 import { answerData } from './answerData';
 import { ApiClient, toServiceError } from './ApiClient';
-import { PassengerEventSender } from './PassengerEventSender';
-import { PassengerQueueReplay } from './PassengerQueueReplay';
-import type { PassengerQueueFlushResult, PassengerSubmitOutcome } from './PassengerSubmission';
+import { PassengerEventSender } from './delivery/PassengerEventSender';
+import { PassengerQueueReplay } from './delivery/PassengerQueueReplay';
+import type {
+  PassengerQueueFlushResult,
+  PassengerSubmitOutcome,
+} from './delivery/PassengerSubmission';
 import {
   PASSENGER_HISTORY_ERROR_MESSAGES,
   ROUTE_ERROR_MESSAGES,
@@ -32,7 +35,7 @@ export {
   type PassengerQueueFlushResult,
   type PassengerQueueRejection,
   type PassengerSubmitOutcome,
-} from './PassengerSubmission';
+} from './delivery/PassengerSubmission';
 export { isTripAlreadyCompletedError, normalizePassengerScanSubmitError };
 
 const HISTORY_PAGE_SIZE = 15;
@@ -93,9 +96,7 @@ export class TripService {
   private readonly _passengerReplay: PassengerQueueReplay;
 
   private constructor(now: () => number = Date.now) {
-    this._passengerEvents = new PassengerEventSender(now, (tripId) =>
-      this._passengerReplay.mayGoLive(tripId),
-    );
+    this._passengerEvents = new PassengerEventSender(now, () => this._passengerReplay);
     this._passengerReplay = new PassengerQueueReplay(this._passengerEvents, () =>
       this.checkActiveTrip(),
     );
@@ -243,6 +244,11 @@ export class TripService {
     ...args: Parameters<PassengerEventSender['dropoffAnonymousWithOfflineFallback']>
   ): Promise<PassengerSubmitOutcome<AnonymousPassengerResponse>> {
     return this._passengerEvents.dropoffAnonymousWithOfflineFallback(...args);
+  }
+
+  /** The lane every passenger event goes out through; driven by `DeliveryEngine`. */
+  get passengerLane(): PassengerQueueReplay {
+    return this._passengerReplay;
   }
 
   /** Replays the device queue; see `PassengerQueueReplay`. Never throws. */

@@ -5,6 +5,7 @@ import type {
   AccessibilityAdapter,
   AppLifecycleAdapter,
   AppLifecycleState,
+  ConnectivityAdapter,
   DeviceInfoAdapter,
   PackageInfoAdapter,
   SecureStoreAdapter,
@@ -133,6 +134,24 @@ export class ScriptedLifecycle implements AppLifecycleAdapter {
   }
 }
 
+/** A connection the test brings back through `comeOnline`. */
+export class ScriptedConnectivity implements ConnectivityAdapter {
+  private readonly listeners = new Set<() => void>();
+
+  addOnlineListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  comeOnline(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
 export class ScriptedAccessibility implements AccessibilityAdapter {
   reduceMotion = false;
   accessibleNavigation = false;
@@ -174,6 +193,7 @@ export interface TestPlatform extends Platform {
   deviceInfo: FixedDeviceInfo;
   urlLauncher: RecordingUrlLauncher;
   lifecycle: ScriptedLifecycle;
+  connectivity: ScriptedConnectivity;
   accessibility: ScriptedAccessibility;
   sqlite: NodeSqliteAdapter;
   location: ScriptedLocation;
@@ -204,6 +224,7 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     random: { getRandomBytes: async (count: number) => new Uint8Array(randomBytes(count)) },
     urlLauncher: new RecordingUrlLauncher(),
     lifecycle: new ScriptedLifecycle(),
+    connectivity: new ScriptedConnectivity(),
     accessibility: new ScriptedAccessibility(),
     statusBar,
     sqlite: new NodeSqliteAdapter(),

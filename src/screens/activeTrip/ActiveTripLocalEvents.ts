@@ -8,7 +8,7 @@ import { PassengerEventQueueService } from '../../services/PassengerEventQueueSe
 import {
   PassengerSubmitStatus,
   type PassengerSubmitOutcome,
-} from '../../services/PassengerSubmission';
+} from '../../services/delivery/PassengerSubmission';
 import { TripService } from '../../services/TripService';
 import type { ActiveTripFeedback } from './ActiveTripFeedback';
 import type { ActiveTripFinishing } from './ActiveTripFinishing';

@@ -1,7 +1,7 @@
 import { TextController } from '../../components/TextController';
 import type { AnonymousPassengerResponse } from '../../models/AnonymousPassengerResponse';
 import { ApiError } from '../../services/ApiClient';
-import { PassengerSubmitStatus } from '../../services/PassengerSubmission';
+import { PassengerSubmitStatus } from '../../services/delivery/PassengerSubmission';
 import { TripService } from '../../services/TripService';
 import type { ActiveTripFeedback } from './ActiveTripFeedback';
 import type { ActiveTripFinishing } from './ActiveTripFinishing';

@@ -3,7 +3,7 @@ import { showDesignToast } from '../../components/showDesignToast';
 import { TextController } from '../../components/TextController';
 import type { OnboardPassenger } from '../../models/OnboardPassengerListResponse';
 import { ApiError } from '../../services/ApiClient';
-import { PassengerSubmitStatus } from '../../services/PassengerSubmission';
+import { PassengerSubmitStatus } from '../../services/delivery/PassengerSubmission';
 import { TripService } from '../../services/TripService';
 import type { ActiveTripFeedback } from './ActiveTripFeedback';
 import type { ActiveTripFinishing } from './ActiveTripFinishing';

@@ -19,7 +19,7 @@ import { AuthService } from '../AuthService';
 import { LocationQueueService } from '../LocationQueueService';
 import { LocationService } from '../LocationService';
 import { PassengerEventQueueService } from '../PassengerEventQueueService';
-import { PassengerSubmitStatus } from '../PassengerSubmission';
+import { PassengerSubmitStatus } from '../delivery/PassengerSubmission';
 import { TripService } from '../TripService';
 import { LoopbackServer, type RecordedRequest, type ScriptedReply } from './LoopbackServer';
 import { ManualClock } from './ManualClock';

@@ -1,22 +1,26 @@
-import { isAxiosError, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 
-import { AnonymousPassengerResponse } from '../models/AnonymousPassengerResponse';
-import type { JsonObject } from '../models/JsonReader';
+import { AnonymousPassengerResponse } from '../../models/AnonymousPassengerResponse';
+import type { JsonObject } from '../../models/JsonReader';
 import {
   PassengerEventQueueItem,
   PassengerQueueEventType,
-  type PassengerEventRequestPayload,
-} from '../models/PassengerEventQueueItem';
-import { PassengerScanResponse } from '../models/PassengerScanResponse';
-import { answerData } from './answerData';
-import { ApiClient, ApiError, isConnectionFailure } from './ApiClient';
-import { PassengerEventQueueService } from './PassengerEventQueueService';
+} from '../../models/PassengerEventQueueItem';
+import { PassengerScanResponse } from '../../models/PassengerScanResponse';
+import { answerData } from '../answerData';
+import { ApiClient, ApiError } from '../ApiClient';
+import { PassengerEventQueueService } from '../PassengerEventQueueService';
+import { deliveryTimeouts } from './deliveryTimeouts';
+import { idempotencyHeaders, newIdempotencyKey } from './idempotencyKey';
+import type { PassengerQueueReplay, RowOutcome, SendOptions } from './PassengerQueueReplay';
 import { PassengerSubmitStatus, type PassengerSubmitOutcome } from './PassengerSubmission';
-import { buildPassengerApiError, normalizePassengerScanSubmitError } from './tripErrorMessages';
+import { buildPassengerApiError, normalizePassengerScanSubmitError } from '../tripErrorMessages';
 
-const SCAN_PATH = '/trips/me/passengers/scan';
-const ANONYMOUS_PATH = '/trips/me/passengers/anonymous';
-const ANONYMOUS_DROPOFF_PATH = '/trips/me/passengers/anonymous/dropoff';
+const EVENT_PATHS: Record<PassengerQueueEventType, string> = {
+  [PassengerQueueEventType.scanNisn]: '/trips/me/passengers/scan',
+  [PassengerQueueEventType.anonymousBoarding]: '/trips/me/passengers/anonymous',
+  [PassengerQueueEventType.anonymousDropoff]: '/trips/me/passengers/anonymous/dropoff',
+};
 
 export const MESSAGE_SCAN_FAILED = 'Gagal memproses scan penumpang.';
 const MESSAGE_ANONYMOUS_FAILED = 'Gagal memproses penumpang anonim.';
@@ -43,45 +47,31 @@ function utcEventTime(eventTime: Date): string {
   return eventTime.toISOString();
 }
 
-function withoutNone<T extends Record<string, unknown>>(entries: T): Partial<T> {
-  const payload: Partial<T> = {};
-  for (const key of Object.keys(entries) as (keyof T)[]) {
-    if (entries[key] !== null && entries[key] !== undefined) payload[key] = entries[key];
-  }
-  return payload;
-}
-
 export function logQuietFailure(what: string, error: unknown): void {
   // The error of a SQLite statement or request never carries row values or bodies.
   console.debug(`${what}: `, error instanceof Error ? error.message : error);
 }
 
-/**
- * Asked before an event of `tripId` goes out: true when it may be sent now, false when earlier
- * events of that trip still wait in the device queue, so that it has to wait behind them.
- */
-export type LiveSendGate = (tripId: string) => Promise<boolean>;
-
 interface SubmitRequest<T> {
   tripId: string;
-  send: () => Promise<AxiosResponse<unknown>>;
   parse: (data: JsonObject) => T;
   refusal: (error: unknown) => ApiError;
-  queueItem: () => PassengerEventQueueItem;
+  queueItem: (idempotencyKey: string) => PassengerEventQueueItem;
   what: string;
 }
 
 /**
- * Sends the passenger events of a running trip. What cannot reach the backend is stored in the
- * device queue and reported as queued; the queue's replay sends it later through `sendQueuedEvent`.
+ * Records the passenger events of a running trip. Each event is stored on the device first and
+ * then delivered through the passenger lane, after everything stored before it; one that gets
+ * no answer in time stays stored and is reported as queued, and the lane sends it later.
  */
 export class PassengerEventSender {
   private _queueInitialization: Promise<void> | null = null;
 
-  /** `now` is the clock of queued rows. */
+  /** `now` is the clock of queued rows; `lane` the passenger lane that delivers them. */
   constructor(
     private readonly _now: () => number,
-    private readonly _mayGoLive: LiveSendGate = () => Promise.resolve(true),
+    private readonly _lane: () => PassengerQueueReplay,
   ) {}
 
   /**
@@ -98,18 +88,17 @@ export class PassengerEventSender {
     longitude: number | null,
   ): Promise<PassengerSubmitOutcome<PassengerScanResponse>> {
     const eventAt = utcEventTime(eventTime);
-    const payload = this._buildScanPayload(nisn, eventAt, latitude, longitude);
     return this._submitWithOfflineFallback({
       what: 'POST /trips/me/passengers/scan',
       tripId,
-      send: () => this._scanPassengerRaw(payload),
       parse: (data) => PassengerScanResponse.fromJson(data),
       refusal: (error) =>
         normalizePassengerScanSubmitError(this._buildApiError(error, MESSAGE_SCAN_FAILED)),
-      queueItem: () =>
+      queueItem: (key) =>
         this._queueItem(PassengerQueueEventType.scanNisn, tripId, eventAt, latitude, longitude, {
           nisn,
           source,
+          idempotency_key: key,
         }),
     });
   }
@@ -124,21 +113,24 @@ export class PassengerEventSender {
     longitude: number | null,
   ): Promise<PassengerSubmitOutcome<AnonymousPassengerResponse>> {
     const eventAt = utcEventTime(eventTime);
-    const payload = this._buildAnonymousPayload(count, eventAt, latitude, longitude);
     return this._submitWithOfflineFallback({
       what: 'POST /trips/me/passengers/anonymous',
       tripId,
-      send: () => this._submitAnonymousPassengersRaw(payload),
       parse: (data) => AnonymousPassengerResponse.fromJson(data),
       refusal: (error) => this._buildApiError(error, MESSAGE_ANONYMOUS_FAILED),
-      queueItem: () =>
+      queueItem: (key) =>
         this._queueItem(
           PassengerQueueEventType.anonymousBoarding,
           tripId,
           eventAt,
           latitude,
           longitude,
-          { anonymous_count: count, anonymous_offline_group_id: offlineGroupId, source: 'Manual' },
+          {
+            anonymous_count: count,
+            anonymous_offline_group_id: offlineGroupId,
+            source: 'Manual',
+            idempotency_key: key,
+          },
         ),
     });
   }
@@ -161,40 +153,47 @@ export class PassengerEventSender {
     return this._submitWithOfflineFallback({
       what: 'POST /trips/me/passengers/anonymous/dropoff',
       tripId,
-      send: async () => {
-        const sentName = (await this._rememberedName(tripId, ref)) ?? name;
-        return this._dropoffAnonymousPassengerRaw(
-          this._buildAnonymousDropoffPayload(sentName, eventAt, latitude, longitude),
-        );
-      },
       parse: (data) => AnonymousPassengerResponse.fromJson(data),
       refusal: (error) => this._buildApiError(error, MESSAGE_ANONYMOUS_DROPOFF_FAILED),
-      queueItem: () =>
+      queueItem: (key) =>
         this._queueItem(
           PassengerQueueEventType.anonymousDropoff,
           tripId,
           eventAt,
           latitude,
           longitude,
-          { anonymous_name: name, anonymous_offline_ref: ref, source: 'Bulk' },
+          {
+            anonymous_name: name,
+            anonymous_offline_ref: ref,
+            source: 'Bulk',
+            idempotency_key: key,
+          },
         ),
     });
   }
 
-  /** Sends a stored event to the endpoint of its type; a drop-off under `dropoffName`. */
+  /**
+   * Sends a stored event to the endpoint of its type, a drop-off under `dropoffName`, with its
+   * key, within the event request budget, given up when `options.signal` aborts.
+   */
   sendQueuedEvent(
     item: PassengerEventQueueItem,
     dropoffName: string | null,
+    options: SendOptions,
   ): Promise<AxiosResponse<unknown>> {
     const payload = item.toRequestPayload(dropoffName);
-    switch (item.event_type) {
-      case PassengerQueueEventType.anonymousBoarding:
-        return this._submitAnonymousPassengersRaw(payload);
-      case PassengerQueueEventType.anonymousDropoff:
-        return this._dropoffAnonymousPassengerRaw(payload);
-      case PassengerQueueEventType.scanNisn:
-        return this._scanPassengerRaw(payload);
-    }
+    const config = {
+      headers: idempotencyHeaders(item.idempotency_key),
+      timeout: deliveryTimeouts().eventRequestMs,
+      signal: options.signal,
+    };
+    return ApiClient.instance.post(EVENT_PATHS[item.event_type], payload, config);
+  }
+
+  /** The name a drop-off of a passenger made offline goes under, when the device knows it. */
+  rememberedName(item: PassengerEventQueueItem): Promise<string | null> {
+    if (item.event_type !== PassengerQueueEventType.anonymousDropoff) return Promise.resolve(null);
+    return this._rememberedName(item.trip_id, item.anonymous_offline_ref?.trim() ?? '');
   }
 
   /**
@@ -228,25 +227,53 @@ export class PassengerEventSender {
   private async _submitWithOfflineFallback<T>(
     request: SubmitRequest<T>,
   ): Promise<PassengerSubmitOutcome<T>> {
-    // The backend tells boarding from alighting by the passenger's latest event, so an event must
-    // never reach it before earlier ones of its trip that wait in the queue.
-    if (!(await this._mayGoLive(request.tripId))) {
-      await this._enqueuePassengerEvent(request.queueItem());
-      return { status: PassengerSubmitStatus.queued, response: null };
+    const deadline = deliveryTimeouts().liveDeadlineMs;
+    const startedAt = Date.now();
+    const item = request.queueItem(await newIdempotencyKey());
+    const rowId = await this._storeForDelivery(item);
+    const remaining = Math.max(0, deadline - (Date.now() - startedAt));
+    const outcome: RowOutcome =
+      rowId === null
+        ? await this._lane().sendUnstored(item, remaining)
+        : await this._lane().deliverStored(rowId, request.tripId, remaining);
+    switch (outcome.kind) {
+      case 'sent':
+        return {
+          status: PassengerSubmitStatus.sent,
+          response: request.parse(answerData(outcome.response, request.what)),
+        };
+      case 'refused':
+        throw request.refusal(outcome.error);
+      case 'waiting':
+        // An event that is neither answered nor stored would be lost: the driver must repeat it.
+        if (rowId === null) throw new ApiError(MESSAGE_NOT_STORED);
+        return { status: PassengerSubmitStatus.queued, response: null };
     }
-    let response: AxiosResponse<unknown>;
+  }
+
+  /**
+   * Stores an event before it goes out and returns its row id; null when the queue cannot take
+   * it (the event is then sent without a row, as the only copy). A failed prune afterwards is only
+   * logged.
+   */
+  private async _storeForDelivery(item: PassengerEventQueueItem): Promise<number | null> {
+    // A row without its trip could never be replayed.
+    if (item.trip_id.trim() === '') return null;
+    const queue = PassengerEventQueueService.instance;
+    let rowId: number;
     try {
-      response = await request.send();
+      await this._ensureQueueInitialized();
+      rowId = await queue.enqueue(item);
     } catch (error) {
-      if (!isAxiosError(error)) throw error;
-      if (!this._isRetryableQueueFailure(error)) throw request.refusal(error);
-      await this._enqueuePassengerEvent(request.queueItem());
-      return { status: PassengerSubmitStatus.queued, response: null };
+      logQuietFailure('Unable to store a passenger event', error);
+      return null;
     }
-    return {
-      status: PassengerSubmitStatus.sent,
-      response: request.parse(answerData(response, request.what)),
-    };
+    try {
+      await queue.prune();
+    } catch (error) {
+      logQuietFailure('Unable to prune the passenger queue', error);
+    }
+    return rowId;
   }
 
   private _queueItem(
@@ -257,6 +284,7 @@ export class PassengerEventSender {
     longitude: number | null,
     fields: {
       source: string;
+      idempotency_key: string;
       nisn?: string;
       anonymous_count?: number;
       anonymous_name?: string | null;
@@ -273,87 +301,5 @@ export class PassengerEventSender {
       created_at_ms: this._now(),
       ...fields,
     });
-  }
-
-  private _isRetryableQueueFailure(error: unknown): boolean {
-    if (!isAxiosError(error)) return false;
-    // Connection failures are retried whatever came back; the others only without a response.
-    return isConnectionFailure(error) || error.response === undefined;
-  }
-
-  /**
-   * Stores an event for a later replay. Once the row is in, the event counts as stored: a failed
-   * prune afterwards is only logged, so the driver is never told to repeat a stored event.
-   */
-  private async _enqueuePassengerEvent(item: PassengerEventQueueItem): Promise<void> {
-    // A row without its trip could never be replayed; that is not stored.
-    if (item.trip_id.trim() === '') throw new ApiError(MESSAGE_NOT_STORED);
-    const queue = PassengerEventQueueService.instance;
-    try {
-      await this._ensureQueueInitialized();
-      await queue.enqueue(item);
-    } catch (error) {
-      logQuietFailure('Unable to store a passenger event', error);
-      throw new ApiError(MESSAGE_NOT_STORED);
-    }
-    try {
-      await queue.prune();
-    } catch (error) {
-      logQuietFailure('Unable to prune the passenger queue', error);
-    }
-  }
-
-  private _buildScanPayload(
-    nisn: string,
-    eventAt: string,
-    latitude: number | null,
-    longitude: number | null,
-  ): PassengerEventRequestPayload {
-    return withoutNone({
-      nisn,
-      event_at: eventAt,
-      latitude: coordinate(latitude),
-      longitude: coordinate(longitude),
-    }) as PassengerEventRequestPayload;
-  }
-
-  private _buildAnonymousPayload(
-    count: number,
-    eventAt: string,
-    latitude: number | null,
-    longitude: number | null,
-  ): PassengerEventRequestPayload {
-    return withoutNone({
-      count,
-      event_at: eventAt,
-      latitude: coordinate(latitude),
-      longitude: coordinate(longitude),
-    }) as PassengerEventRequestPayload;
-  }
-
-  private _buildAnonymousDropoffPayload(
-    name: string | null,
-    eventAt: string,
-    latitude: number | null,
-    longitude: number | null,
-  ): PassengerEventRequestPayload {
-    return withoutNone({
-      name,
-      event_at: eventAt,
-      latitude: coordinate(latitude),
-      longitude: coordinate(longitude),
-    }) as PassengerEventRequestPayload;
-  }
-
-  private _scanPassengerRaw(payload: PassengerEventRequestPayload) {
-    return ApiClient.instance.post(SCAN_PATH, payload);
-  }
-
-  private _submitAnonymousPassengersRaw(payload: PassengerEventRequestPayload) {
-    return ApiClient.instance.post(ANONYMOUS_PATH, payload);
-  }
-
-  private _dropoffAnonymousPassengerRaw(payload: PassengerEventRequestPayload) {
-    return ApiClient.instance.post(ANONYMOUS_DROPOFF_PATH, payload);
   }
 }
