@@ -2,6 +2,7 @@ import { clearStackAndShow } from './navigation/navigatorKey';
 import { platform } from './platform/registry';
 import { ApiClient } from './services/ApiClient';
 import { AuthService } from './services/AuthService';
+import { DeliveryEngine } from './services/delivery/DeliveryEngine';
 import { InstallService } from './services/InstallService';
 import { LocationService } from './services/LocationService';
 import { MapTileCacheService } from './services/MapTileCacheService';
@@ -22,6 +23,8 @@ export async function prepareApp(): Promise<void> {
   await ApiClient.instance.initialize();
   ApiClient.instance.onSessionExpired = handleSessionExpired;
   await LocationService.configure();
+  // Sends what an earlier process left on the device, whichever screen comes first.
+  DeliveryEngine.instance.start();
   await MapTileCacheService.instance.configure();
   InstallService.instance.reportInstall().catch((error: unknown) => {
     reportUnexpectedError(error, 'install report');

@@ -9,7 +9,9 @@ import {
   PassengerSubmitStatus,
   type PassengerSubmitOutcome,
 } from '../../services/delivery/PassengerSubmission';
-import { TripService } from '../../services/TripService';
+import type { StreamSubscription } from '../../services/BroadcastStream';
+import { DeliveryEngine } from '../../services/delivery/DeliveryEngine';
+import type { PassengerRunResult } from '../../services/delivery/PassengerQueueReplay';
 import type { ActiveTripFeedback } from './ActiveTripFeedback';
 import type { ActiveTripFinishing } from './ActiveTripFinishing';
 import type { ActiveTripScreenHost, PassengerTrackers } from './ActiveTripHost';
@@ -82,6 +84,7 @@ export interface LocalEventsHost extends ActiveTripScreenHost, PassengerTrackers
  */
 export class ActiveTripLocalEvents {
   private _cancelRetryTimer: (() => void) | null = null;
+  private _runSubscription: StreamSubscription | null = null;
 
   constructor(private readonly host: LocalEventsHost) {}
 
@@ -177,6 +180,10 @@ export class ActiveTripLocalEvents {
   }
 
   _startPassengerQueueRetryLoop(): void {
+    this._runSubscription?.cancel();
+    this._runSubscription = DeliveryEngine.instance.passengerRuns.listen((result) => {
+      void this._onPassengerRun(result);
+    });
     void this._flushQueuedPassengerEvents();
     this._cancelRetryTimer?.();
     this._cancelRetryTimer = this.host.timers.interval(() => {
@@ -184,9 +191,17 @@ export class ActiveTripLocalEvents {
     }, PASSENGER_QUEUE_RETRY_MS);
   }
 
-  /** Sends the device queue; never fails. */
+  /** Has the delivery engine send the device queue now; never fails. */
   async _flushQueuedPassengerEvents(): Promise<void> {
-    const result = await TripService.instance.flushQueuedPassengerEvents();
+    await DeliveryEngine.instance.trigger('screen');
+    await this._refreshPendingMark();
+  }
+
+  /**
+   * What a run of the passenger lane delivered, whoever started it: refusals are told to the
+   * driver, and events recorded earlier that reached the backend bring its list in.
+   */
+  private async _onPassengerRun(result: PassengerRunResult): Promise<void> {
     if (!this.host.mounted) return;
     const refused = result.rejections.filter(
       (rejection) => rejection.item.event_type === PassengerQueueEventType.scanNisn,
@@ -211,13 +226,19 @@ export class ActiveTripLocalEvents {
       const title =
         last.error.code === 'student_already_onboard' ? 'Siswa Sudah Naik' : 'Data Gagal Dikirim';
       this.host.feedback._setScanFeedback(true, lastMessage, title);
+    }
+    if (refused.length > 0 || result.replayed > 0) {
       try {
         await this.host.passengers._loadOnboardPassengers(true);
       } catch {
-        // The flush never fails; a reload that cannot be read leaves the list as it is.
+        // A reload that cannot be read leaves the list as it is.
       }
       if (!this.host.mounted) return;
     }
+    await this._refreshPendingMark();
+  }
+
+  private async _refreshPendingMark(): Promise<void> {
     try {
       const count = await PassengerEventQueueService.instance.count();
       if (this.host.mounted) this.host.update({ _hasPendingEvents: count >= 1 });
@@ -237,5 +258,7 @@ export class ActiveTripLocalEvents {
   dispose(): void {
     this._cancelRetryTimer?.();
     this._cancelRetryTimer = null;
+    this._runSubscription?.cancel();
+    this._runSubscription = null;
   }
 }

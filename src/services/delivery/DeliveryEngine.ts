@@ -1,5 +1,6 @@
 import { platform } from '../../platform/registry';
 import type { EventStream } from '../BroadcastStream';
+import { TokenStorage } from '../TokenStorage';
 import { TripService } from '../TripService';
 import { deliveryTimeouts } from './deliveryTimeouts';
 import type { PassengerQueueReplay, PassengerRunResult } from './PassengerQueueReplay';
@@ -116,6 +117,8 @@ export class DeliveryEngine {
   }
 
   private async _drain(): Promise<void> {
+    // Signed out, nothing can be sent; a renewal without a token would only sign out again.
+    if (!(await this._signedIn())) return;
     for (let run = 0; run < MAX_RUNS_PER_DRAIN; run += 1) {
       this._drainAgain = false;
       const [passengers, positions] = await Promise.all([
@@ -128,6 +131,16 @@ export class DeliveryEngine {
         (positions.delivered > 0 && !positions.stalled);
       if (!progressed && !this._drainAgain) return;
       if (!(await this._anythingWaits())) return;
+    }
+  }
+
+  private async _signedIn(): Promise<boolean> {
+    if (TokenStorage.instance.accessToken !== null) return true;
+    try {
+      const token = await TokenStorage.instance.getRefreshToken();
+      return token !== null && token.trim() !== '';
+    } catch {
+      return false;
     }
   }
 

@@ -45,6 +45,8 @@ const WAITING: RowOutcome = Object.freeze({ kind: 'waiting' });
 /** What one run delivered: refusals (when it settles them) and how many rows went out. */
 export interface PassengerRunResult extends PassengerQueueFlushResult {
   readonly delivered: number;
+  /** Of those, the rows that nobody waited on: events recorded earlier, now at the backend. */
+  readonly replayed: number;
   /** The run stopped at an event that got no answer, or at one it could not settle. */
   readonly stalled: boolean;
 }
@@ -52,6 +54,7 @@ export interface PassengerRunResult extends PassengerQueueFlushResult {
 const EMPTY_RUN: PassengerRunResult = Object.freeze({
   ...EMPTY_FLUSH_RESULT,
   delivered: 0,
+  replayed: 0,
   stalled: false,
 });
 
@@ -219,6 +222,7 @@ export class PassengerQueueReplay {
     let lastResolvedNames: string[] = [];
     const rejections: PassengerQueueRejection[] = [];
     let delivered = 0;
+    let replayed = 0;
     let stalled = false;
 
     replay: for (;;) {
@@ -290,7 +294,8 @@ export class PassengerQueueReplay {
         }
         // The driver hears of it before the row goes: a process that ends in between sends the
         // row again with its key, and the backend answers that repeat with this same answer.
-        this._settleWaiter(item.id, { kind: 'sent', response });
+        if (this._waiters.has(item.id)) this._settleWaiter(item.id, { kind: 'sent', response });
+        else replayed += 1;
         if (item.event_type === PassengerQueueEventType.anonymousBoarding) {
           lastResolvedNames = this._rememberResolvedAnonymousBoarding(item, names, response.data);
           await this._keepResolvedNames(runningTripId, item, lastResolvedNames);
@@ -312,7 +317,7 @@ export class PassengerQueueReplay {
     } catch (error) {
       logQuietFailure('Unable to prune the passenger queue', error);
     }
-    return { rejections: Object.freeze(rejections), delivered, stalled };
+    return { rejections: Object.freeze(rejections), delivered, replayed, stalled };
   }
 
   /** Removes a row the backend has settled; false when it stays, which ends the run. */
