@@ -29,6 +29,7 @@ describe('LocationQueueItem', () => {
       'speed',
       'heading',
       'created_at_ms',
+      'idempotency_key',
     ]);
     expect(map.vehicle_id).toBe('me');
     expect(LocationQueueItem.fromDbMap(map)).toEqual(full);

@@ -32,6 +32,7 @@ describe('PassengerEventQueueItem', () => {
       'longitude',
       'source',
       'created_at_ms',
+      'idempotency_key',
     ]);
     expect(map.event_type).toBe('anonymous_dropoff');
     expect(map.nisn).toBeNull();

@@ -54,7 +54,7 @@ async function ids(): Promise<number[]> {
 }
 
 describe('LocationQueueService', () => {
-  it('creates the table and its indexes at version 1', async () => {
+  it('creates the table and its indexes at version 2', async () => {
     const db = await handle();
     const info = await db.rawQuery('PRAGMA table_info(location_queue)');
     expect(info.map(({ name, type, notnull, pk }) => [name, type, notnull, pk])).toEqual([
@@ -69,6 +69,7 @@ describe('LocationQueueService', () => {
       ['speed', 'REAL', 0, 0],
       ['heading', 'INTEGER', 0, 0],
       ['created_at_ms', 'INTEGER', 1, 0],
+      ['idempotency_key', 'TEXT', 0, 0],
     ]);
     const master = await db.rawQuery(
       "SELECT name, sql FROM sqlite_master WHERE tbl_name = 'location_queue' ORDER BY rowid",
@@ -87,7 +88,7 @@ describe('LocationQueueService', () => {
     expect(
       (await db.rawQuery('PRAGMA index_info(idx_location_queue_vehicle)')).map((r) => r.name),
     ).toEqual(['vehicle_id']);
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
   });
 
   it('asks for synchronous FULL on every opening, also of a file an earlier process made', async () => {
@@ -138,12 +139,30 @@ describe('LocationQueueService', () => {
     expect(await queue.count()).toBe(21);
   });
 
-  it('prunes to the 2000 newest rows', async () => {
-    await enqueueMany(Array.from({ length: 2003 }, (_, i) => fix(i, NOW - 3_600_000 + i)));
+  it('beyond 2000 rows thins the older ones instead of dropping the oldest', async () => {
+    await enqueueMany(Array.from({ length: 2003 }, (_, i) => fix(i, NOW - 3_600_000 + i * 10_000)));
     await queue.prune();
     const left = await ids();
-    expect(left).toHaveLength(2000);
-    expect([left[0], left[left.length - 1]]).toEqual([4, 2003]);
+    // The older 1003 go down to one per 20 s; the newest 1000 are whole.
+    expect(left).toHaveLength(1502);
+    expect(left.slice(0, 4)).toEqual([1, 3, 5, 7]);
+    expect(left.slice(-1000)).toEqual(Array.from({ length: 1000 }, (_, i) => 1004 + i));
+  });
+
+  it('keeps a whole day without signal, coarser towards its start', async () => {
+    const uploads = 8640; // 24 hours at one upload every 10 s
+    for (let start = 0; start < uploads; start += 40) {
+      await enqueueMany(
+        Array.from({ length: 40 }, (_, i) => fix(start + i, NOW - DAY + (start + i) * 10_000)),
+      );
+      await queue.prune();
+    }
+    const left = await ids();
+    expect(left.length).toBeLessThanOrEqual(2000);
+    expect([left[0], left[left.length - 1]]).toEqual([1, uploads]);
+    // No hole in the route is longer than a few minutes.
+    const gaps = left.slice(1).map((id, i) => id - left[i]);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(8);
   });
 
   it('prunes a row queued 24 hours and 1 ms ago and keeps one queued exactly 24 hours ago', async () => {

@@ -5,6 +5,7 @@ import type { TripForceEndedEvent } from '../models/TripForceEndedEvent';
 import { scriptedFix, type ScriptedLocation, type TestPlatform } from '../platform/testing';
 import type { LocationFix } from '../platform/types';
 import { freshProcess } from '../testing/resetServices';
+import { DeliveryEngine } from './delivery/DeliveryEngine';
 import { LocationQueueService } from './LocationQueueService';
 import { LocationService } from './LocationService';
 import { TokenStorage } from './TokenStorage';
@@ -112,6 +113,7 @@ beforeEach(() => {
 afterEach(async () => {
   await service.stopTracking();
   await service.settledForTesting();
+  DeliveryEngine.instance.stop();
   jest.useRealTimers();
 });
 
@@ -207,6 +209,8 @@ describe('upload body', () => {
 
 describe('failed uploads', () => {
   it('queues an upload that cannot connect and replays it 10 s later', async () => {
+    // The delivery engine's timer replays what waits, as in the app.
+    DeliveryEngine.instance.start();
     server.handle(() => ({ destroy: true }));
     location.currentFix = fixAt(0, { speed: 10, heading: 90.4 });
     await service.startTrackingDetailed();
@@ -229,6 +233,12 @@ describe('failed uploads', () => {
       posts()[0].json,
       posts()[0].json,
     ]);
+    // Every try carries the key the position got when it was recorded.
+    const keys = posts().map((request) => request.headers['idempotency-key']);
+    expect(keys[0]).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(new Set(keys)).toEqual(new Set([keys[0]]));
     expect(await queue().count()).toBe(0);
   });
 

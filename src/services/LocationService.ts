@@ -250,7 +250,7 @@ export class LocationService {
     while (this._inFlight.size > 0) {
       await Promise.allSettled([...this._inFlight]);
     }
-    await DeliveryEngine.instance.positions.settled();
+    await DeliveryEngine.instance.settledForTesting();
   }
 
   private _track(work: Promise<void>): Promise<void> {

@@ -76,7 +76,7 @@ async function namesTableColumns(db: SqliteDatabase): Promise<unknown[][]> {
 }
 
 describe('PassengerEventQueueService schema', () => {
-  it('creates the table, its indexes, the names table and version 3 with a durable journal', async () => {
+  it('creates the table, its indexes, the names table and version 4 with a durable journal', async () => {
     const db = await handle();
     const info = await db.rawQuery('PRAGMA table_info(passenger_event_queue)');
     expect(info.map(({ name, type, notnull, pk }) => [name, type, notnull, pk])).toEqual([
@@ -93,6 +93,7 @@ describe('PassengerEventQueueService schema', () => {
       ['longitude', 'REAL', 0, 0],
       ['source', 'TEXT', 1, 0],
       ['created_at_ms', 'INTEGER', 1, 0],
+      ['idempotency_key', 'TEXT', 0, 0],
     ]);
     const master = await db.rawQuery(
       "SELECT type, name, sql FROM sqlite_master WHERE tbl_name = 'passenger_event_queue' ORDER BY rowid",
@@ -111,11 +112,11 @@ describe('PassengerEventQueueService schema', () => {
       },
     ]);
     expect(await namesTableColumns(db)).toEqual(NAMES_COLUMNS);
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(await db.rawQuery('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
   });
 
-  it('upgrades a version 2 file with a names table, keeping its rows and their table', async () => {
+  it('upgrades a version 2 file with a names table and keys, keeping its rows', async () => {
     const v2 = new Database(test.sqlite.pathFor(NAME));
     v2.exec(`CREATE TABLE passenger_event_queue (
       id INTEGER PRIMARY KEY AUTOINCREMENT, trip_id TEXT NOT NULL, event_type TEXT NOT NULL,
@@ -126,14 +127,15 @@ describe('PassengerEventQueueService schema', () => {
       `INSERT INTO passenger_event_queue (trip_id, event_type, anonymous_count, anonymous_offline_group_id, event_at, source, created_at_ms)
        VALUES ('trip-2', 'anonymous_boarding', 2, 'G', '2025-02-19T00:00:00.000Z', 'Manual', ?)`,
     ).run(NOW);
+    v2.prepare(
+      `INSERT INTO passenger_event_queue (trip_id, event_type, nisn, event_at, source, created_at_ms)
+       VALUES ('trip-2', 'scan_nisn', '0081', '2025-02-19T00:01:00.000Z', 'QR', ?)`,
+    ).run(NOW);
     v2.pragma('user_version = 2');
-    const tableSql = v2
-      .prepare("SELECT sql FROM sqlite_master WHERE name = 'passenger_event_queue'")
-      .pluck()
-      .get();
     v2.close();
 
-    expect(await queue.peekBatch()).toEqual([
+    const [boarding, scan] = await queue.peekBatch();
+    expect(boarding).toEqual(
       new PassengerEventQueueItem({
         id: 1,
         trip_id: 'trip-2',
@@ -143,14 +145,17 @@ describe('PassengerEventQueueService schema', () => {
         event_at: '2025-02-19T00:00:00.000Z',
         source: 'Manual',
         created_at_ms: NOW,
+        idempotency_key: boarding.idempotency_key,
       }),
-    ]);
+    );
+    // Each waiting row gets a key of its own, a version 4 UUID.
+    const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    expect(boarding.idempotency_key).toMatch(uuid);
+    expect(scan.idempotency_key).toMatch(uuid);
+    expect(scan.idempotency_key).not.toBe(boarding.idempotency_key);
     const db = await handle();
-    expect(
-      await db.rawQuery("SELECT sql FROM sqlite_master WHERE name = 'passenger_event_queue'"),
-    ).toEqual([{ sql: tableSql }]);
     expect(await namesTableColumns(db)).toEqual(NAMES_COLUMNS);
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
   });
 
   it.each([
@@ -185,17 +190,21 @@ describe('PassengerEventQueueService schema', () => {
     const columns = (await db.rawQuery('PRAGMA table_info(passenger_event_queue)')).map(
       (row) => row.name,
     );
-    expect(columns.slice(-2)).toEqual(['anonymous_offline_group_id', 'anonymous_offline_ref']);
-    expect(columns).toHaveLength(13);
+    expect(columns.slice(-3)).toEqual([
+      'anonymous_offline_group_id',
+      'anonymous_offline_ref',
+      'idempotency_key',
+    ]);
+    expect(columns).toHaveLength(14);
     expect(await namesTableColumns(db)).toEqual(NAMES_COLUMNS);
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
 
-    // Opening it again finds version 3 and changes nothing.
+    // Opening it again finds version 4 and changes nothing.
     await db.close();
     PassengerEventQueueService.resetForTesting();
     expect(await PassengerEventQueueService.instance.count()).toBe(1);
     const reopened = await handle();
-    expect(await reopened.rawQuery('PRAGMA table_info(passenger_event_queue)')).toHaveLength(13);
+    expect(await reopened.rawQuery('PRAGMA table_info(passenger_event_queue)')).toHaveLength(14);
   });
 });
 

@@ -2,6 +2,10 @@ import { platform } from '../platform/registry';
 import type { SqlRow, SqlValue, SqliteDatabase, SqliteOpenOptions } from '../platform/types';
 
 const MAX_ROWS = 2000;
+/** When thinning, the newest rows that keep their full density. */
+const NEWEST_KEPT_WHOLE = MAX_ROWS / 2;
+/** The first spacing older rows are thinned to: every other upload at one per 10 s. */
+const THINNING_START_MS = 20_000;
 /** How long a row is kept at most: rows stored longer ago are pruned. */
 export const QUEUE_RETENTION_MS = 86_400_000;
 
@@ -23,8 +27,8 @@ export interface SqliteEventQueueConfig<T> {
   /** Clock for the age limit of `prune`. */
   now: () => number;
   /**
-   * What `prune` does beyond 2000 rows: drop the oldest (the default), or thin the older half,
-   * every other row of it, until the queue fits again.
+   * What `prune` does beyond 2000 rows: drop the oldest (the default), or thin the older rows
+   * to an even, coarser spacing until the queue fits again.
    */
   overflow?: 'dropOldest' | 'thinOldest';
 }
@@ -108,18 +112,30 @@ export class SqliteEventQueue<T> {
     const { table, now } = this._config;
     const db = await this.database();
     await db.delete(table, 'created_at_ms < ?', [now() - QUEUE_RETENTION_MS]);
-    for (let count = await this.count(); count > MAX_ROWS; count = await this.count()) {
-      const excess = count - MAX_ROWS;
-      if (this._config.overflow !== 'thinOldest') {
-        await this.deleteByIds(await this._oldestIds(db, excess));
-        return;
+    let count = await this.count();
+    if (count <= MAX_ROWS) return;
+    if (this._config.overflow !== 'thinOldest') {
+      await this.deleteByIds(await this._oldestIds(db, count - MAX_ROWS));
+      return;
+    }
+    // The newest rows stay whole; the older ones are thinned to one per `spacing`, doubled until
+    // the queue fits, so that what stays is evenly spread over the whole time it covers.
+    for (let spacing = THINNING_START_MS; count > MAX_ROWS; spacing *= 2) {
+      const rows = await db.query(table, {
+        columns: ['id', 'created_at_ms'],
+        orderBy: 'id ASC',
+        limit: count - NEWEST_KEPT_WHOLE,
+      });
+      const thinned: number[] = [];
+      let kept = Number.NEGATIVE_INFINITY;
+      for (const { id, created_at_ms: createdAt } of rows) {
+        if (typeof id !== 'number' || typeof createdAt !== 'number') continue;
+        if (createdAt - kept < spacing) thinned.push(id);
+        else kept = createdAt;
       }
-      // Every other row of the older half goes at once; each pass doubles the spacing of that
-      // half, so the rows that stay still cover the whole time the queue spans.
-      const older = await this._oldestIds(db, Math.floor(count / 2));
-      const thinned = older.filter((_, index) => index % 2 === 1);
-      if (thinned.length === 0) return;
       await this.deleteByIds(thinned);
+      count = await this.count();
+      if (spacing > QUEUE_RETENTION_MS) break;
     }
   }
 

@@ -2,6 +2,7 @@ import { AppConfig } from '../config/AppConfig';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { ApiClient } from '../services/ApiClient';
 import { AuthService } from '../services/AuthService';
+import { DeliveryEngine } from '../services/delivery/DeliveryEngine';
 import { InstallService } from '../services/InstallService';
 import { LocationQueueService } from '../services/LocationQueueService';
 import { LocationService } from '../services/LocationService';
@@ -41,6 +42,7 @@ export function freshProcess(
     LocationService,
     LocationQueueService,
     MapTileCacheService,
+    DeliveryEngine,
   ]) {
     service.resetForTesting();
   }

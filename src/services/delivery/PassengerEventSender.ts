@@ -8,7 +8,7 @@ import {
 } from '../../models/PassengerEventQueueItem';
 import { PassengerScanResponse } from '../../models/PassengerScanResponse';
 import { answerData } from '../answerData';
-import { ApiClient, ApiError } from '../ApiClient';
+import { ApiClient, ApiError, requestTimeouts } from '../ApiClient';
 import { PassengerEventQueueService } from '../PassengerEventQueueService';
 import { deliveryTimeouts } from './deliveryTimeouts';
 import { idempotencyHeaders, newIdempotencyKey } from './idempotencyKey';
@@ -184,7 +184,7 @@ export class PassengerEventSender {
     const payload = item.toRequestPayload(dropoffName);
     const config = {
       headers: idempotencyHeaders(item.idempotency_key),
-      timeout: deliveryTimeouts().eventRequestMs,
+      timeout: Math.min(deliveryTimeouts().eventRequestMs, requestTimeouts().standardMs),
       signal: options.signal,
     };
     return ApiClient.instance.post(EVENT_PATHS[item.event_type], payload, config);
