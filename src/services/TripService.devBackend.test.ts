@@ -96,7 +96,7 @@ describe('a student who boarded offline and alights live', () => {
     // The dropped boarding, then its replay answered 503; the alighting did not go out.
     expect((await loggedRequests(backend, SCAN)).length).toBe(2);
 
-    expect(await TripService.instance.flushQueuedPassengerEvents()).toEqual({ rejections: [] });
+    expect((await TripService.instance.flushQueuedPassengerEvents()).rejections).toEqual([]);
     expect(await recordedEvents()).toEqual([
       [boarding.toISOString(), 'boarding'],
       [dropoff.toISOString(), 'dropoff'],
@@ -118,7 +118,7 @@ describe('an anonymous passenger boarded offline', () => {
       2,
     );
     // One run delivers the boarding.
-    expect(await TripService.instance.flushQueuedPassengerEvents()).toEqual({ rejections: [] });
+    expect((await TripService.instance.flushQueuedPassengerEvents()).rejections).toEqual([]);
     const onboard = await TripService.instance.getOnboardPassengers(trip.id);
     expect(onboard.items.map((item) => item.student_name).sort()).toEqual([
       'Anonim #1',
@@ -139,7 +139,7 @@ describe('an anonymous passenger boarded offline', () => {
     expect(outcome.status).toBe(PassengerSubmitStatus.queued);
 
     device = startTripServiceProcess(backend.url, { device });
-    expect(await TripService.instance.flushQueuedPassengerEvents()).toEqual({ rejections: [] });
+    expect((await TripService.instance.flushQueuedPassengerEvents()).rejections).toEqual([]);
 
     const dropoffs = await loggedRequests(backend, DROPOFF);
     expect(dropoffs.map((request) => (request.body as { name: string }).name)).toEqual([

@@ -8,6 +8,8 @@ import {
 } from '../models/PassengerEventQueueItem';
 import type { TestPlatform } from '../platform/testing';
 import { ApiError } from './ApiClient';
+import { overrideDeliveryTimeoutsForTesting } from './delivery/deliveryTimeouts';
+import type { PassengerQueueRejection } from './delivery/PassengerSubmission';
 import { PassengerEventQueueService } from './PassengerEventQueueService';
 import { FaultySqliteAdapter } from './testing/FaultySqliteAdapter';
 import { LoopbackServer, type RecordedRequest, type ScriptedReply } from './testing/LoopbackServer';
@@ -30,6 +32,7 @@ const SCAN_PATH = '/trips/me/passengers/scan';
 const ANON_PATH = '/trips/me/passengers/anonymous';
 const DROPOFF_PATH = '/trips/me/passengers/anonymous/dropoff';
 const NOT_STORED = 'Data belum tersimpan. Periksa koneksi, lalu coba lagi.';
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 let server: LoopbackServer;
 let device: TestPlatform;
@@ -59,10 +62,10 @@ function anonAnswer(...names: string[]): ScriptedReply {
 
 const HANG: ScriptedReply = { hang: true };
 
-function start(options: { device?: TestPlatform } = {}): void {
+function start(options: { device?: TestPlatform; timeoutMs?: number } = {}): void {
   device = startTripServiceProcess(server.url, {
     device: options.device,
-    timeoutMs: TIMEOUT_MS,
+    timeoutMs: options.timeoutMs ?? TIMEOUT_MS,
     now: () => clock,
   });
 }
@@ -94,6 +97,19 @@ async function queued(): Promise<PassengerEventQueueItem[]> {
   return queue().peekBatch();
 }
 
+/** The `Idempotency-Key` header of a request. */
+function keyOf(request: RecordedRequest): string | undefined {
+  const key = request.headers['idempotency-key'];
+  return Array.isArray(key) ? key.join(',') : key;
+}
+
+/** Everything the passenger lane's runs refuse, whoever started them, until cancelled. */
+function collectRefusals(): { refused: PassengerQueueRejection[]; cancel: () => void } {
+  const refused: PassengerQueueRejection[] = [];
+  const subscription = trips().passengerLane.runs.listen((run) => refused.push(...run.rejections));
+  return { refused, cancel: () => subscription.cancel() };
+}
+
 /** The passenger event requests the server saw, as [path, body]. */
 function eventRequests(): [string, unknown][] {
   return server.requests
@@ -108,6 +124,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  overrideDeliveryTimeoutsForTesting();
   await server.close();
   await device.sqlite.dispose();
   AppConfig.overrideForTesting(null);
@@ -179,8 +196,21 @@ describe('submission', () => {
       { status: PassengerSubmitStatus.queued, response: null },
       { status: PassengerSubmitStatus.queued, response: null },
     ]);
-    const common = { id: expect.any(Number), trip_id: TRIP_ID, event_at: EVENT_AT };
-    expect((await queued()).map((item) => ({ ...item }))).toEqual([
+    const common = {
+      id: expect.any(Number),
+      trip_id: TRIP_ID,
+      event_at: EVENT_AT,
+      idempotency_key: expect.stringMatching(UUID_V4),
+    };
+    const rows = await queued();
+    expect(new Set(rows.map((item) => item.idempotency_key)).size).toBe(3);
+    // Each later event waited behind the scan stored first, which went out again with its key.
+    expect(server.requests.map((request) => [request.path, keyOf(request)])).toEqual([
+      [SCAN_PATH, rows[0].idempotency_key],
+      [SCAN_PATH, rows[0].idempotency_key],
+      [SCAN_PATH, rows[0].idempotency_key],
+    ]);
+    expect(rows.map((item) => ({ ...item }))).toEqual([
       {
         ...common,
         event_type: PassengerQueueEventType.scanNisn,
@@ -317,7 +347,8 @@ describe('submission', () => {
       2,
     );
     expect(outcome.status).toBe(PassengerSubmitStatus.queued);
-    expect(sqlite.refused).toBe(1);
+    // The prune after storing it and the one that ends the lane's run.
+    expect(sqlite.refused).toBe(2);
     expect(await queue().count()).toBe(1);
   });
 
@@ -356,33 +387,43 @@ describe('a live event and the events of its trip still queued', () => {
     expect(await queue().count()).toBe(0);
   });
 
-  it.each<[string, ScriptedReply, string[]]>([
-    ['a server error', { status: 500, body: { message: 'Server sibuk.' } }, []],
-    // A refusal is left for the screen's flush, the one that tells the driver.
-    ['a refusal', { status: 404, body: { message: 'Student not found' } }, ['0001']],
-  ])(
-    'is queued behind a queued one that met %s, and the next flush sends both',
-    async (_label, reply, refused) => {
-      await enqueue(row({ nisn: '0001' }));
-      backend(() => reply);
+  it('is queued behind a queued one that met a server error, and the next flush sends both', async () => {
+    await enqueue(row({ nisn: '0001' }));
+    backend(() => ({ status: 500, body: { message: 'Server sibuk.' } }));
 
-      expect(await scan('0002')).toEqual({ status: PassengerSubmitStatus.queued, response: null });
-      expect(nisnsSent()).toEqual(['0001']);
-      expect((await queued()).map((item) => item.nisn)).toEqual(['0001', '0002']);
+    expect(await scan('0002')).toEqual({ status: PassengerSubmitStatus.queued, response: null });
+    expect(nisnsSent()).toEqual(['0001']);
+    expect((await queued()).map((item) => item.nisn)).toEqual(['0001', '0002']);
 
-      // The server recovers; the refusal stands.
-      backend((request) => {
-        const nisn = (request.json as { nisn: string }).nisn;
-        return nisn === '0001' && refused.length > 0 ? reply : scanAnswer(nisn);
-      });
-      const { rejections } = await trips().flushQueuedPassengerEvents();
-      expect(rejections.map((r) => r.item.nisn)).toEqual(refused);
-      expect(nisnsSent()).toEqual(['0001', '0001', '0002']);
-      expect(await queue().count()).toBe(0);
-    },
-  );
+    backend((request) => scanAnswer((request.json as { nisn: string }).nisn));
+    expect((await trips().flushQueuedPassengerEvents()).rejections).toEqual([]);
+    expect(nisnsSent()).toEqual(['0001', '0001', '0002']);
+    expect(await queue().count()).toBe(0);
+  });
 
-  it('waits for a running replay, then replays again before it goes out', async () => {
+  it('goes out after a queued one that the backend refuses, whose refusal the lane reports', async () => {
+    await enqueue(row({ nisn: '0001' }));
+    backend((request) => {
+      const nisn = (request.json as { nisn: string }).nisn;
+      return nisn === '0001'
+        ? { status: 404, body: { message: 'Student not found' } }
+        : scanAnswer(nisn);
+    });
+    const runs = collectRefusals();
+
+    expect((await scan('0002')).status).toBe(PassengerSubmitStatus.sent);
+    // The run reports what it refused once it ends, after the live caller has its answer.
+    await trips().passengerLane.settled();
+    runs.cancel();
+
+    expect(runs.refused.map((r) => [r.item.nisn, r.error.message])).toEqual([
+      ['0001', 'NISN tidak terdaftar.'],
+    ]);
+    expect(nisnsSent()).toEqual(['0001', '0002']);
+    expect(await queue().count()).toBe(0);
+  });
+
+  it('never overtakes an event stored before it, also one that a running replay holds', async () => {
     await enqueue(row({ nisn: '0001' }));
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -394,19 +435,93 @@ describe('a live event and the events of its trip still queued', () => {
     });
     const screenFlush = trips().flushQueuedPassengerEvents();
     await new Promise((resolve) => setTimeout(resolve, 30));
-    // Queued while that replay runs, so it is not in the batch the replay holds.
+    // Stored while that replay runs, so it is not in the batch the replay holds.
     await enqueue(row({ nisn: '0002' }));
 
     const live = scan('0003');
+    const laterFlush = trips().flushQueuedPassengerEvents();
     await new Promise((resolve) => setTimeout(resolve, 30));
-    // The screen's own flushes still get the busy answer at once.
-    expect(await trips().flushQueuedPassengerEvents()).toEqual({ rejections: [] });
     expect(nisnsSent()).toEqual(['0001']);
     release();
 
     expect((await live).status).toBe(PassengerSubmitStatus.sent);
-    await screenFlush;
+    expect((await screenFlush).rejections).toEqual([]);
+    expect((await laterFlush).rejections).toEqual([]);
     expect(nisnsSent()).toEqual(['0001', '0002', '0003']);
+    expect(await queue().count()).toBe(0);
+  });
+
+  it('reaches the backend after a live event submitted a few ms before it, one at a time', async () => {
+    let open = 0;
+    let mostOpen = 0;
+    server.handle(async (request) => {
+      open += 1;
+      mostOpen = Math.max(mostOpen, open);
+      const nisn = (request.json as { nisn: string }).nisn;
+      // The first one is answered slowly, so that the second would overtake it if it could.
+      await new Promise((resolve) => setTimeout(resolve, nisn === '0001' ? 80 : 1));
+      open -= 1;
+      return scanAnswer(nisn);
+    });
+    const first = scan('0001');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const second = scan('0002');
+
+    const outcomes = await Promise.all([first, second]);
+    expect(outcomes.map((outcome) => outcome.response?.event.student_nisn)).toEqual([
+      '0001',
+      '0002',
+    ]);
+    expect(nisnsSent()).toEqual(['0001', '0002']);
+    expect(mostOpen).toBe(1);
+    expect(await queue().count()).toBe(0);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['never answers', HANG],
+    ['answers after the deadline', { ...scanAnswer('0001'), delayMs: 600 }],
+  ])(
+    'is queued at the deadline when the backend %s, and the request is given up',
+    async (_label, reply) => {
+      // A request budget far beyond the deadline: only giving the request up frees the lane.
+      start({ timeoutMs: 10_000 });
+      overrideDeliveryTimeoutsForTesting({ liveDeadlineMs: 150 });
+      backend(() => reply);
+      const startedAt = Date.now();
+
+      expect(await scan('0001')).toEqual({ status: PassengerSubmitStatus.queued, response: null });
+      const waited = Date.now() - startedAt;
+      expect(waited).toBeGreaterThanOrEqual(140);
+      expect(waited).toBeLessThan(500);
+
+      backend(() => scanAnswer('0001'));
+      expect((await trips().flushQueuedPassengerEvents()).rejections).toEqual([]);
+      expect(Date.now() - startedAt).toBeLessThan(500);
+      const sent = server.requestsTo(SCAN_PATH).map(keyOf);
+      expect(sent).toHaveLength(2);
+      expect(sent[1]).toBe(sent[0]);
+      expect(await queue().count()).toBe(0);
+    },
+  );
+
+  it('reports a scan sent even when its row cannot be removed, which then goes again with its key', async () => {
+    await device.sqlite.dispose();
+    const sqlite = new FaultySqliteAdapter();
+    device = startTripServiceProcess(server.url, {
+      device: { ...device, sqlite },
+      timeoutMs: TIMEOUT_MS,
+      now: () => clock,
+    });
+    backend(() => scanAnswer('0001'));
+    sqlite.failing = /^DELETE FROM passenger_event_queue WHERE id IN/;
+    expect((await scan('0001')).status).toBe(PassengerSubmitStatus.sent);
+    expect(await queue().count()).toBe(1);
+
+    sqlite.failing = null;
+    expect((await trips().flushQueuedPassengerEvents()).rejections).toEqual([]);
+    const sent = server.requestsTo(SCAN_PATH).map(keyOf);
+    expect(sent).toEqual([expect.stringMatching(UUID_V4), sent[0]]);
+    expect(await queue().count()).toBe(0);
   });
 });
 
@@ -686,7 +801,7 @@ describe('replay', () => {
       backend((request) =>
         request.path === SCAN_PATH ? scanAnswer('0005') : anonAnswer('Anonim #5'),
       );
-      expect(await trips().flushQueuedPassengerEvents()).toEqual({ rejections: [] });
+      expect((await trips().flushQueuedPassengerEvents()).rejections).toEqual([]);
       expect(names()).toEqual(['Anonim #5']);
       expect(await queue().count()).toBe(0);
     });
@@ -796,7 +911,7 @@ describe('replay', () => {
   ])('sends, deletes and prunes nothing with %s', async (_label, answer) => {
     await enqueue(row({ nisn: '0001', created_at_ms: NOW - 86_400_001 }), row({ nisn: '0002' }));
     backend(() => scanAnswer('0001'), answer);
-    expect(await trips().flushQueuedPassengerEvents()).toEqual({ rejections: [] });
+    expect((await trips().flushQueuedPassengerEvents()).rejections).toEqual([]);
     expect(eventRequests()).toEqual([]);
     expect(await queue().count()).toBe(2);
   });
@@ -807,7 +922,7 @@ describe('replay', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it('runs one replay at a time', async () => {
+  it('runs one replay at a time: a flush asked for meanwhile follows it', async () => {
     await enqueue(row({ nisn: '0001' }));
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -818,11 +933,15 @@ describe('replay', () => {
     });
     const first = trips().flushQueuedPassengerEvents();
     await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(await trips().flushQueuedPassengerEvents()).toEqual({ rejections: [] });
+    const second = trips().flushQueuedPassengerEvents();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(eventRequests()).toHaveLength(1);
     release();
     expect((await first).rejections).toHaveLength(1);
+    // The row was settled by the first run: the second finds nothing to send.
+    expect((await second).rejections).toEqual([]);
     expect(eventRequests()).toHaveLength(1);
-    // The flag is down again.
+    // The lane is free again.
     await enqueue(row({ nisn: '0002' }));
     expect((await trips().flushQueuedPassengerEvents()).rejections).toHaveLength(1);
   });
@@ -861,7 +980,12 @@ describe('replay', () => {
     sqlite.failing = null;
     const { rejections } = await trips().flushQueuedPassengerEvents();
     expect(rejections.map((r) => r.item.nisn)).toEqual(['0002']);
-    expect(await trips().flushQueuedPassengerEvents()).toEqual({ rejections: [] });
-    expect(eventRequests()).toHaveLength(4);
+    expect((await trips().flushQueuedPassengerEvents()).rejections).toEqual([]);
+    // The first run stopped at the row it could not remove; the second sent it again.
+    expect(eventRequests().map(([, body]) => (body as { nisn: string }).nisn)).toEqual([
+      '0001',
+      '0001',
+      '0002',
+    ]);
   });
 });
