@@ -11,6 +11,7 @@ import {
 } from '../models/PassengerEventQueueItem';
 import type { TestPlatform } from '../platform/testing';
 import { ApiError } from './ApiClient';
+import type { PassengerQueueRejection } from './delivery/PassengerSubmission';
 import { PassengerEventQueueService } from './PassengerEventQueueService';
 import { LoopbackServer, type RecordedRequest, type ScriptedReply } from './testing/LoopbackServer';
 import {
@@ -28,6 +29,8 @@ const RUNNING_TRIP = 'T2';
 const TIMEOUT_MS = 250;
 const LOST_ANSWER_DELAY_MS = TIMEOUT_MS + 100;
 const BASE_TIME = Date.UTC(2025, 0, 6, 0, 0, 0);
+/** What a drop-off of a passenger whose boarding the backend refused ends with. */
+const MESSAGE_SYNC_FAILED = 'Gagal menyinkronkan penumpang.';
 
 type Outcome = ScriptedAnswer | 'noActiveTrip';
 
@@ -92,6 +95,8 @@ interface Submitted {
   eventAt: string;
   kind: Command['kind'];
   ending: Ending;
+  /** Refused on the device, without a request: its passenger never boarded at the backend. */
+  refusedUnsent?: boolean;
   /** For anonymous boardings. */
   groupId?: string;
   count?: number;
@@ -108,11 +113,14 @@ class BackendModel {
     eventAt: string;
     path: string;
     body: Record<string, unknown>;
+    /** The request's `Idempotency-Key`. */
+    key: string;
     replay: boolean;
     outcome: Outcome | 'offline';
   }[] = [];
-  /** Events applied, in the order they were first applied. */
+  /** Events applied, in the order they were applied: each key once, a repeat gets its answer. */
   readonly applied: string[] = [];
+  private readonly answered = new Map<string, ScriptedReply>();
   /** Names given to the passengers of each anonymous boarding. */
   readonly boardingNames = new Map<string, string[]>();
   /** Epochs (app processes) in which each event got a success answer. */
@@ -136,13 +144,29 @@ class BackendModel {
     }
     const body = request.json as Record<string, unknown>;
     const eventAt = String(body.event_at);
+    const header = request.headers['idempotency-key'];
+    const key = typeof header === 'string' ? header : '';
     this.eventRequests.push({
       eventAt,
       path: request.path,
       body,
+      key,
       replay: eventAt !== this.submitting,
       outcome: this.networkUp ? outcome : 'offline',
     });
+    // A repeat of an applied request gets the first answer, unless it never reaches the backend.
+    const first = this.answered.get(key);
+    if (
+      first !== undefined &&
+      ['accept', 'acceptLost', 'noActiveTrip', ...REFUSALS].includes(outcome)
+    ) {
+      this.eventRequests[this.eventRequests.length - 1].outcome =
+        outcome === 'acceptLost' ? outcome : 'accept';
+      if (outcome !== 'acceptLost') {
+        this.acceptedIn.set(eventAt, [...(this.acceptedIn.get(eventAt) ?? []), this.epoch]);
+      }
+      return outcome === 'acceptLost' ? { ...first, delayMs: LOST_ANSWER_DELAY_MS } : first;
+    }
     if (outcome === 'noActiveTrip') {
       return {
         status: 409,
@@ -151,7 +175,7 @@ class BackendModel {
     }
     if (outcome !== 'accept' && outcome !== 'acceptLost') return failureReply(outcome);
 
-    if (!this.applied.includes(eventAt)) {
+    {
       if (request.path.endsWith('/dropoff')) {
         // Like the real backend: only a passenger on board by that name can get off.
         if (!this.onboard.delete(String(body.name))) {
@@ -173,6 +197,7 @@ class BackendModel {
       this.acceptedIn.set(eventAt, [...(this.acceptedIn.get(eventAt) ?? []), this.epoch]);
     }
     const answer = successReply(this.answerFor(request.path, eventAt, body));
+    if (key !== '') this.answered.set(key, answer);
     return outcome === 'acceptLost' ? { ...answer, delayMs: LOST_ANSWER_DELAY_MS } : answer;
   }
 
@@ -197,45 +222,57 @@ async function runScenario(steps: Step[]): Promise<void> {
   const model = new BackendModel();
   const server = await LoopbackServer.start((request) => model.reply(request));
   let device: TestPlatform = startTripServiceProcess(server.url, { timeoutMs: TIMEOUT_MS });
+  /** Refusals of stored events, from every run of the lane, whoever started it. */
+  const refusals: PassengerQueueRejection[] = [];
+  const listenToRuns = () =>
+    TripService.instance.passengerLane.runs.listen((run) => {
+      for (const rejection of run.rejections) {
+        refusals.push(rejection);
+        const eventAt = rejection.item.event_at;
+        rejectionCounts.set(eventAt, (rejectionCounts.get(eventAt) ?? 0) + 1);
+        reportedAfter.set(eventAt, model.eventRequests.length);
+      }
+    });
+  let runs = listenToRuns();
   const submitted: Submitted[] = [];
   const staleEventAts: string[] = [];
   /** Events in the order they went into the queue. */
-  const queuedOrder: string[] = [];
+  const storedOrder: string[] = [];
   const rejectionCounts = new Map<string, number>();
   /** For each reported refusal, how many event requests the backend had seen by then. */
   const reportedAfter = new Map<string, number>();
   let clock = 0;
   const nextEventTime = () => new Date(BASE_TIME + ++clock * 1000);
 
-  const flush = async () => {
-    const result = await TripService.instance.flushQueuedPassengerEvents();
-    for (const rejection of result.rejections) {
-      expect(rejection.error).toBeInstanceOf(ApiError);
-      const eventAt = rejection.item.event_at;
-      rejectionCounts.set(eventAt, (rejectionCounts.get(eventAt) ?? 0) + 1);
-      reportedAfter.set(eventAt, model.eventRequests.length);
-    }
-  };
+  // A flush's refusals reach the listener of the runs like those of any other run.
+  const flush = () => TripService.instance.flushQueuedPassengerEvents();
 
   const submit = async (
     entry: Omit<Submitted, 'ending'>,
     send: () => Promise<{ status: PassengerSubmitStatus }>,
   ) => {
     let ending: Ending;
+    let refusedUnsent = false;
     model.submitting = entry.eventAt;
     try {
       const outcome = await send();
       ending = outcome.status === PassengerSubmitStatus.sent ? 'sent' : 'queued';
     } catch (error) {
-      // Only a refusal by the backend may surface here, as an ApiError with its status.
+      // Only a refusal may surface here, as an ApiError: the backend's with its status, or, for a
+      // drop-off whose passenger the backend never boarded, the device's without one (judged below).
       expect(error).toBeInstanceOf(ApiError);
-      expect((error as ApiError).statusCode).not.toBeNull();
+      const { statusCode, message } = error as ApiError;
+      if (statusCode === null) {
+        expect([entry.kind, message]).toEqual(['dropoffOffline', MESSAGE_SYNC_FAILED]);
+        refusedUnsent = true;
+      }
       ending = 'refused';
     } finally {
       model.submitting = null;
     }
-    submitted.push({ ...entry, ending });
-    if (ending === 'queued') queuedOrder.push(entry.eventAt);
+    submitted.push({ ...entry, ending, refusedUnsent });
+    // Every event is stored before it goes out, so any of them may be replayed.
+    storedOrder.push(entry.eventAt);
   };
 
   try {
@@ -314,7 +351,12 @@ async function runScenario(steps: Step[]): Promise<void> {
           break;
         case 'restart':
           model.epoch += 1;
+          // The app is closed once the lane's run has ended (a live caller hears of its event
+          // before the run does).
+          await TripService.instance.passengerLane.settled();
+          runs.cancel();
           device = startTripServiceProcess(server.url, { device, timeoutMs: TIMEOUT_MS });
+          runs = listenToRuns();
           break;
         case 'staleRow':
           staleEventAts.push(eventAt);
@@ -354,6 +396,7 @@ async function runScenario(steps: Step[]): Promise<void> {
     const left = new Set(
       (await PassengerEventQueueService.instance.peekBatch()).map((item) => item.event_at),
     );
+    for (const { error } of refusals) expect(error).toBeInstanceOf(ApiError);
     expect(model.applied).toContain(lastTime.toISOString());
     const replayRequests = model.eventRequests.filter((request) => request.replay);
     /** Offline drop-offs whose boarding the backend refused: they are settled unsent. */
@@ -372,14 +415,31 @@ async function runScenario(steps: Step[]): Promise<void> {
       const stillQueued = left.has(entry.eventAt);
       const appliedByBackend = model.applied.includes(entry.eventAt);
       const label = `${entry.kind} ${entry.eventAt} (${entry.ending})`;
-      if (entry.ending !== 'queued') {
-        // Sent or refused at once: never stored, never replayed, never reported again.
+      if (entry.refusedUnsent === true) {
+        // Refused on the device: only once the backend had refused its boarding, and never sent.
+        const boardingRefused = (rejectionCounts.get(entry.boardingEventAt ?? '') ?? 0) > 0;
+        const requests = model.eventRequests.filter((r) => r.eventAt === entry.eventAt);
+        expect([label, boardingRefused, requests]).toEqual([label, true, []]);
+      }
+      // Every request of an event carries the key it was stored with.
+      const keys = new Set(
+        model.eventRequests.filter((r) => r.eventAt === entry.eventAt).map((r) => r.key),
+      );
+      expect([label, keys.size <= 1, keys.has('')]).toEqual([label, true, false]);
+      if (entry.ending === 'refused') {
+        // Refused at once: its row went before the driver heard of it; never sent again.
         expect([label, stillQueued, rejected]).toEqual([label, false, 0]);
         expect([label, replayRequests.some((r) => r.eventAt === entry.eventAt)]).toEqual([
           label,
           false,
         ]);
-        expect([label, appliedByBackend]).toEqual([label, entry.ending === 'sent']);
+        expect([label, appliedByBackend]).toEqual([label, false]);
+        continue;
+      }
+      if (entry.ending === 'sent') {
+        // Sent at once: a restart before its row went may send it again, with its key, which the
+        // backend answers with its first answer; it is never reported refused.
+        expect([label, stillQueued, rejected, appliedByBackend]).toEqual([label, false, 0, true]);
         continue;
       }
       // Queued: once the network is back, delivered or refused and reported exactly once.
@@ -405,9 +465,9 @@ async function runScenario(steps: Step[]): Promise<void> {
       expect([eventAt, later]).toEqual([eventAt, []]);
     }
 
-    // The backend applied the events in the order they happened: none overtook an earlier one
-    // that was still waiting on the device.
-    expect(model.applied).toEqual([...model.applied].sort());
+    // The backend applied each event once, in the order they happened: none overtook an earlier
+    // one that was still waiting on the device.
+    expect(model.applied).toEqual([...new Set(model.applied)].sort());
 
     // Rows of other trips are never sent.
     expect(
@@ -419,7 +479,7 @@ async function runScenario(steps: Step[]): Promise<void> {
     for (const request of replayRequests) {
       if (!firstAttempts.includes(request.eventAt)) firstAttempts.push(request.eventAt);
     }
-    const positions = firstAttempts.map((eventAt) => queuedOrder.indexOf(eventAt));
+    const positions = firstAttempts.map((eventAt) => storedOrder.indexOf(eventAt));
     expect(positions.every((position) => position >= 0)).toBe(true);
     expect(positions).toEqual([...positions].sort((a, b) => a - b));
 
@@ -437,6 +497,7 @@ async function runScenario(steps: Step[]): Promise<void> {
       }
     }
   } finally {
+    runs.cancel();
     await server.close();
     await device.sqlite.dispose();
     AppConfig.overrideForTesting(null);
