@@ -159,10 +159,13 @@ export class DeliveryEngine {
 
   private _scheduleTimer(): void {
     if (!this._started || this._timer !== null) return;
-    this._timer = setTimeout(() => {
+    const timer = setTimeout(() => {
       this._timer = null;
       void this._tick();
     }, deliveryTimeouts().retryIntervalMs);
+    // Under Node (tests, tools) the retry timer alone must not keep the process alive.
+    (timer as { unref?: () => void }).unref?.();
+    this._timer = timer;
   }
 
   private async _tick(): Promise<void> {
