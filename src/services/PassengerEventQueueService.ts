@@ -123,6 +123,25 @@ export class PassengerEventQueueService {
     return this._queue.count();
   }
 
+  /** The readable rows of a trip that wait, oldest first. */
+  async waitingEventsOfTrip(tripId: string): Promise<PassengerEventQueueItem[]> {
+    const db = await this._queue.database();
+    const rows = await db.query(TABLE, {
+      where: 'trip_id = ?',
+      whereArgs: [tripId],
+      orderBy: 'id ASC',
+    });
+    const items: PassengerEventQueueItem[] = [];
+    for (const row of rows) {
+      try {
+        items.push(PassengerEventQueueItem.fromDbMap(row));
+      } catch {
+        // A row that does not read back is skipped here as it is by the replay.
+      }
+    }
+    return items;
+  }
+
   /** The trip ids of the rows waiting, each once, as stored. */
   async waitingTripIds(): Promise<string[]> {
     const db = await this._queue.database();

@@ -32,16 +32,24 @@ export function _buildOfflineAnonymousGroupId(time: Date): string {
   return String(Math.floor(time.getTime()));
 }
 
-/** A row for a student whose boarding the backend has not listed yet. */
+/** Rows the screen made for boardings the backend confirmed but has not listed yet. */
+export const CONFIRMED_LOCAL_ID_PREFIX = 'confirmed-local:';
+
+/**
+ * A row for a student whose boarding the backend has not listed yet: waiting on the device
+ * ("Belum Terkirim"), or `confirmed` by the backend, which is never shown as unsent.
+ */
 export function studentPlaceholder(
   nisn: string,
   time: Date,
   displayName?: string | null,
+  confirmed = false,
 ): OnboardPassenger {
   const name = displayName?.trim() ?? '';
   const at = time.toISOString();
+  const prefix = confirmed ? CONFIRMED_LOCAL_ID_PREFIX : OFFLINE_LOCAL_ID_PREFIX;
   return Object.freeze({
-    student_id: `${OFFLINE_LOCAL_ID_PREFIX}${nisn}-${Math.floor(time.getTime())}`,
+    student_id: `${prefix}${nisn}-${Math.floor(time.getTime())}`,
     student_nisn: nisn,
     student_name: name === '' ? STUDENT_PLACEHOLDER_NAME : name,
     student_school: '',
@@ -88,7 +96,13 @@ export class ActiveTripLocalEvents {
 
   constructor(private readonly host: LocalEventsHost) {}
 
-  _applyLocalNisnEvent(time: Date, isDropoff: boolean, nisn: string, displayName?: string): void {
+  _applyLocalNisnEvent(
+    time: Date,
+    isDropoff: boolean,
+    nisn: string,
+    displayName?: string,
+    confirmed = false,
+  ): void {
     const key = nisn.trim();
     if (key === '' || !this.host.mounted) return;
     const { _boardingTracker, _recentDropoffTracker } = this.host;
@@ -100,7 +114,7 @@ export class ActiveTripLocalEvents {
     } else {
       this.host.finishing._finishPromptShown = false;
       if (!rows.some((row) => row.student_nisn.trim() === key)) {
-        rows = [studentPlaceholder(key, time, displayName), ...rows];
+        rows = [studentPlaceholder(key, time, displayName, confirmed), ...rows];
       }
       _boardingTracker.set(key, time);
       _recentDropoffTracker.delete(key);
@@ -117,6 +131,28 @@ export class ActiveTripLocalEvents {
         ...this.host.state._onboardPassengers,
       ],
     });
+  }
+
+  /**
+   * Passengers without NISN whose boarding the backend confirmed, under the names it gave (a
+   * numbered row for each one it did not name), until the next load lists them.
+   */
+  _applyConfirmedAnonymousBoarding(names: readonly string[], count: number, time: Date): void {
+    if (!this.host.mounted || count <= 0) return;
+    this.host.finishing._finishPromptShown = false;
+    const groupId = _buildOfflineAnonymousGroupId(time);
+    const at = time.toISOString();
+    const rows = Array.from({ length: count }, (_, index) =>
+      Object.freeze({
+        student_id: `${CONFIRMED_LOCAL_ID_PREFIX}anon:${groupId}:${index + 1}`,
+        student_nisn: '',
+        student_name: names[index]?.trim() || `Tanpa NISN #${index + 1}`,
+        student_school: '',
+        event_at: at,
+        created_at: at,
+      }),
+    );
+    this.host.update({ _onboardPassengers: [...rows, ...this.host.state._onboardPassengers] });
   }
 
   /** Removes one passenger without NISN: by id, or the first whose name contains `name`. */
@@ -174,6 +210,7 @@ export class ActiveTripLocalEvents {
       result.isDropoff,
       response.event.student_nisn,
       response.event.student_name,
+      true,
     );
     this._recordLiveStatusEvent(result.isDropoff);
     return { ...result, queued: false };

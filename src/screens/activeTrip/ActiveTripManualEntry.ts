@@ -63,6 +63,7 @@ export interface ManualEntryHost extends ActiveTripScreenHost, PassengerTrackers
     ActiveTripLocalEvents,
     | 'applyNisnSubmitOutcome'
     | '_applyLocalAnonymousBoarding'
+    | '_applyConfirmedAnonymousBoarding'
     | '_recordLiveStatusEvent'
     | '_flushQueuedPassengerEvents'
   >;
@@ -228,6 +229,11 @@ export class ActiveTripManualEntry {
         : response.events.length > 0
           ? response.events.length
           : count;
+    localEvents._applyConfirmedAnonymousBoarding(
+      response.events.map((event) => event.student_name),
+      counted,
+      now,
+    );
     localEvents._recordLiveStatusEvent(result.isDropoff, counted);
     feedback._setManualFeedback(false, result.message, result.title, true);
     feedback._appendScanLog(false, result.message, result.isDropoff);

@@ -219,3 +219,58 @@ describe('queued events the backend refuses', () => {
     expect(controller._boardingTracker.has(STUDENT_A)).toBe(false);
   });
 });
+
+describe('the list and the counters in every network state', () => {
+  const onboard = (controller: Awaited<ReturnType<typeof app.open>>) =>
+    controller.state._onboardPassengers.map((row) => ({
+      nisn: row.student_nisn,
+      unsent: row.student_id.startsWith('offline-local:'),
+    }));
+
+  it('keeps confirmed rows, adds waiting ones, survives a reopening and reloads once delivered', async () => {
+    let controller = await app.open();
+    act(() => controller._nisnController.setText(STUDENT_A));
+    await act(() => controller._submitManualNisn());
+    act(() => controller._anonymousCountController.setText('2'));
+    await act(() => controller._submitManualAnonymousCount());
+    // Confirmed by the backend: on the list, never "Belum Terkirim", and as many as boarded.
+    expect(onboard(controller)).toEqual([
+      { nisn: '', unsent: false },
+      { nisn: '', unsent: false },
+      { nisn: STUDENT_A, unsent: false },
+    ]);
+    expect(controller.state._liveBoardingCount).toBe(3);
+
+    await app.offline(SCAN_PATH);
+    act(() => controller._nisnController.setText(STUDENT_B));
+    await act(() => controller._submitManualNisn());
+    expect(onboard(controller)[0]).toEqual({ nisn: STUDENT_B, unsent: true });
+    expect(controller.state._hasPendingEvents).toBe(true);
+
+    // The screen opened again mid-trip: the backend's list and counts, plus what still waits.
+    act(() => controller.dispose());
+    controller = new (controller.constructor as new (trip: typeof app.trip) => typeof controller)(
+      app.trip,
+    );
+    act(() => controller.attach());
+    await app.until(() => controller.state._liveBoardingCount === 4, 'the counters');
+    expect(onboard(controller)).toHaveLength(4);
+    expect(onboard(controller).filter((row) => row.unsent)).toEqual([
+      { nisn: STUDENT_B, unsent: true },
+    ]);
+    expect([controller.state._liveBoardingCount, controller.state._liveDropoffCount]).toEqual([
+      4, 0,
+    ]);
+
+    // Back online: the waiting scan goes out and the list comes in, with no tab opened.
+    await app.online();
+    await app.advanceUntil(
+      () => !controller.state._hasPendingEvents && onboard(controller).every((row) => !row.unsent),
+      15_000,
+      'the delivery',
+    );
+    expect(onboard(controller)).toHaveLength(4);
+    expect(controller.state._activeTab).not.toBe(ActiveTripTab.passengers);
+    act(() => controller.dispose());
+  });
+});

@@ -2,8 +2,10 @@ import { DesignToastStatus } from '../../components/DesignToastStatus';
 import { showDesignToast } from '../../components/showDesignToast';
 import { TextController } from '../../components/TextController';
 import type { OnboardPassenger } from '../../models/OnboardPassengerListResponse';
+import type { PassengerEventQueueItem } from '../../models/PassengerEventQueueItem';
 import { ApiError } from '../../services/ApiClient';
 import { PassengerSubmitStatus } from '../../services/delivery/PassengerSubmission';
+import { PassengerEventQueueService } from '../../services/PassengerEventQueueService';
 import { TripService } from '../../services/TripService';
 import type { ActiveTripFeedback } from './ActiveTripFeedback';
 import type { ActiveTripFinishing } from './ActiveTripFinishing';
@@ -24,6 +26,7 @@ import {
 } from './PassengerEventRules';
 import { showConfirmationDialog } from './showConfirmationDialog';
 import { unawaited } from './unawaited';
+import { type PassengerCounts, withWaitingEvents } from './waitingEvents';
 
 export const PASSENGER_SEARCH_DEBOUNCE_MS = 350;
 /** After a bulk run's summary toast: 4 s, then 2 s more, before the list is reloaded. */
@@ -86,6 +89,7 @@ export class ActiveTripPassengers {
   readonly _passengerSearchController = new TextController();
   private _cancelSearchDebounce: (() => void) | null = null;
   private _runningLoads = 0;
+  private _countersLoaded = false;
 
   constructor(private readonly host: PassengersHost) {}
 
@@ -100,23 +104,29 @@ export class ActiveTripPassengers {
     this._runningLoads += 1;
     this.host.update({ _isLoadingOnboard: true, ...(isRefresh ? { _onboardError: null } : {}) });
     try {
-      const response = await TripService.instance.getOnboardPassengers(
-        this.host.trip.id,
-        this._passengerSearchController.text,
-      );
+      const search = this._passengerSearchController.text;
+      const response = await TripService.instance.getOnboardPassengers(this.host.trip.id, search);
       if (!this.host.mounted) return;
       this._seedBoardingTrackerFromOnboardList(response.items);
-      await this._loadRecentDropoffTracker();
+      const dropoffs = await this._loadRecentDropoffTracker();
       if (!this.host.mounted) return;
-      if (response.items.length > 0) this.host.finishing._finishPromptShown = false;
+      // What still waits on the device goes on top of the backend's list, as it will once sent.
+      const waiting = await this._waitingEvents();
+      if (!this.host.mounted) return;
+      const { rows, counts } =
+        search.trim() === ''
+          ? withWaitingEvents(response.items, waiting)
+          : { rows: [...response.items], counts: null };
+      if (rows.length > 0) this.host.finishing._finishPromptShown = false;
       this.host.update({
-        _onboardPassengers: response.items,
+        _onboardPassengers: rows,
         _onboardError: null,
-        _selectedPassengerKeys: keepSelectedKeysOf(
-          this.host.state._selectedPassengerKeys,
-          response.items,
-        ),
+        _selectedPassengerKeys: keepSelectedKeysOf(this.host.state._selectedPassengerKeys, rows),
+        _hasPendingEvents: waiting.length > 0,
       });
+      if (!this._countersLoaded && counts !== null && dropoffs !== null) {
+        await this._loadTripCounters(dropoffs, counts);
+      }
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       if (this.host.mounted) this.host.update({ _onboardError: error.message });
@@ -130,18 +140,55 @@ export class ActiveTripPassengers {
     replaceContents(this.host._boardingTracker, latestTimeByNisn(items));
   }
 
-  /** The latest drop-off of each student in this trip; a failure keeps the tracker. */
-  async _loadRecentDropoffTracker(): Promise<void> {
+  /**
+   * The latest drop-off of each student in this trip; returns how many drop-offs the backend
+   * holds, or null when it could not be read (the tracker then keeps what it knew).
+   */
+  async _loadRecentDropoffTracker(): Promise<number | null> {
     try {
       const history = await TripService.instance.getTripPassengerHistory(
         this.host.trip.id,
         'dropoff',
       );
-      if (!this.host.mounted) return;
+      if (!this.host.mounted) return null;
       replaceContents(this.host._recentDropoffTracker, latestTimeByNisn(history.items));
+      return history.items.length;
     } catch {
-      // The tracker keeps what it knew.
+      return null;
     }
+  }
+
+  /** This trip's events that wait on the device; none when the queue cannot be read. */
+  private async _waitingEvents(): Promise<PassengerEventQueueItem[]> {
+    try {
+      return await PassengerEventQueueService.instance.waitingEventsOfTrip(this.host.trip.id);
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * Once per screen: the NAIK and TURUN counters start from what the backend holds of this
+   * trip plus what waits on the device, so that a screen opened again mid-trip agrees with its
+   * own onboard list. Events recorded meanwhile are in one of the two already.
+   */
+  private async _loadTripCounters(dropoffs: number, waiting: PassengerCounts): Promise<void> {
+    let boardings: number;
+    try {
+      const history = await TripService.instance.getTripPassengerHistory(
+        this.host.trip.id,
+        'boarding',
+      );
+      boardings = history.items.length;
+    } catch {
+      return;
+    }
+    if (!this.host.mounted || this._countersLoaded) return;
+    this._countersLoaded = true;
+    this.host.update({
+      _liveBoardingCount: boardings + waiting.boardings,
+      _liveDropoffCount: dropoffs + waiting.dropoffs,
+    });
   }
 
   /** Brings this student's boarding time in line with the backend; never fails. */
