@@ -143,7 +143,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
     fields.done();
 
     const key = plateKey(plate);
-    const wait = ctx.signInThrottle.retryAfterSeconds(key, request.ip, ctx.now());
+    // Counted before the (slow, concurrent) password comparison starts: see SignInThrottle.
+    const attemptedAt = ctx.now();
+    const wait = ctx.signInThrottle.begin(key, request.ip, attemptedAt);
     if (wait > 0) {
       reply.header('Retry-After', String(wait));
       throw coded(
@@ -160,10 +162,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
       .get(key) as DriverRow | undefined;
     const matches = await verifyPassword(password, driver?.password_hash ?? (await decoyHash));
     if (!driver || !matches) {
-      ctx.signInThrottle.recordFailure(key, request.ip, ctx.now());
       throw coded(401, 'invalid_credentials', 'Plat nomor atau kata sandi salah.');
     }
-    ctx.signInThrottle.recordSuccess(key);
+    ctx.signInThrottle.succeeded(key, request.ip, attemptedAt);
     const familyId = randomUUID();
     const tokens = ctx.db.transaction(() => {
       ctx.db
