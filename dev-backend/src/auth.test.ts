@@ -262,6 +262,7 @@ describe('token renewal', () => {
   const at = (offsetMs: number) => {
     backend.context.now = () => Date.now() + offsetMs;
   };
+  type Pair = { access_token: string; refresh_token: string };
 
   it('rotates the refresh token and issues a working pair', async () => {
     const first = await signIn(backend);
@@ -272,17 +273,24 @@ describe('token renewal', () => {
     expect(await meStatus(renewed.body.data.access_token)).toBe(200);
   });
 
-  it('answers a retry with the replaced token within the grace period with the same pair', async () => {
+  it('answers every retry with the replaced token within the grace period with the same pair', async () => {
     const first = await signIn(backend);
-    // This answer never reached the app; 50 s later it retries with the token it still holds.
+    // This answer never reached the app; during the next 50 s it retries five times (a hung
+    // network delivering them all at once, late) with the token it still holds.
     const lost = (await renew(first.refreshToken)).body.data;
-    at(50_000);
-    const retried = await renew(first.refreshToken);
-    expect(retried.status).toBe(200);
-    expect(retried.body.data).toEqual({
-      access_token: lost.access_token,
-      refresh_token: lost.refresh_token,
-    });
+    const retries: Pair[] = [];
+    for (const offset of [1_000, 10_000, 30_000, 45_000, 59_000]) {
+      at(offset);
+      const retried = await renew(first.refreshToken);
+      expect(retried.status).toBe(200);
+      retries.push(retried.body.data);
+    }
+    expect(retries).toEqual(Array(5).fill(lost));
+    const families = backend.db
+      .prepare('SELECT revoked_at FROM token_families WHERE revoked_at IS NOT NULL')
+      .all();
+    expect(families).toEqual([]);
+    at(59_500);
     expect(await meStatus(lost.access_token)).toBe(200);
     // The session goes on: the pair renews like any other.
     const next = await renew(lost.refresh_token);
@@ -290,12 +298,14 @@ describe('token renewal', () => {
     expect(await meStatus(next.body.data.access_token)).toBe(200);
   });
 
-  type Pair = { access_token: string; refresh_token: string };
   it.each<[string, (replaced: string, replacement: Pair) => Promise<Pair | void>]>([
     ['after the grace period', async () => at(61_000)],
     [
-      'a second time within the grace period',
-      async (replaced) => expect((await renew(replaced)).status).toBe(200),
+      'after its replacement’s access token was used',
+      async (replaced, replacement) => {
+        expect((await renew(replaced)).body.data).toEqual(replacement);
+        expect(await meStatus(replacement.access_token)).toBe(200);
+      },
     ],
     [
       'after its replacement was renewed',
@@ -309,6 +319,11 @@ describe('token renewal', () => {
     const reused = await renew(first.refreshToken);
     expect(reused.status).toBe(401);
     expect(reused.body.status).toBe('fail');
+    expect(
+      backend.db
+        .prepare('SELECT revoke_reason FROM token_families WHERE revoked_at IS NOT NULL')
+        .all(),
+    ).toEqual([{ revoke_reason: 'refresh_token_reuse' }]);
     // The holder of the newest pair is signed out too.
     expect((await renew(newest.refresh_token)).status).toBe(401);
     at(0);

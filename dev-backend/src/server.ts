@@ -42,8 +42,8 @@ export interface DevBackendOptions {
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
   /**
-   * How long a just-replaced refresh token is still answered, once, with the pair that replaced
-   * it (a renewal whose answer was lost). Default 60; 0 turns it off.
+   * How long a just-replaced refresh token is still answered with the pair that replaced it, as
+   * long as that pair is unused (renewals whose answer was lost). Default 60; 0 turns it off.
    */
   refreshTokenGraceSeconds?: number;
   /** Apps that name an older version in their User-Agent are refused with 426. */
