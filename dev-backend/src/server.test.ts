@@ -314,6 +314,56 @@ describe('with the control API', () => {
     expect((await call(backend, 'GET', '/mobile-app/android/latest')).status).toBe(200);
   });
 
+  it('holds requests unanswered until released, then handles them, also those whose client left', async () => {
+    const installs = () => backend.db.prepare('SELECT device_id FROM mobile_installs').all();
+    const waiting = async () =>
+      (await call(backend, 'GET', '/__test/holds')).body.data.holds[0]?.waiting ?? 0;
+    const until = async (condition: () => Promise<boolean>) => {
+      while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 10));
+    };
+    const held = await call(backend, 'POST', '/__test/holds', {
+      body: { method: 'POST', path: '/mobile-*' },
+    });
+    expect(held.body.data).toEqual({ hold: { method: 'POST', path: '/mobile-*', waiting: 0 } });
+
+    const stays = call(backend, 'POST', '/mobile-installs', { body: { device_id: 'stays' } });
+    const leaving = new AbortController();
+    const left = fetch(`${backend.url}/mobile-installs`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ device_id: 'left' }),
+      signal: leaving.signal,
+    }).catch((error: unknown) => error);
+    await until(async () => (await waiting()) === 2);
+    leaving.abort();
+    await expect(left).resolves.toMatchObject({ name: 'AbortError' });
+    // Other paths and methods are not held.
+    expect((await call(backend, 'GET', '/mobile-app/android/latest')).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(installs()).toEqual([]);
+
+    const released = await call(backend, 'DELETE', '/__test/holds');
+    expect(released.body.data).toEqual({ released: 2 });
+    expect((await stays).status).toBe(201);
+    await until(async () => installs().length === 2);
+    expect(installs()).toEqual(
+      expect.arrayContaining([{ device_id: 'stays' }, { device_id: 'left' }]),
+    );
+    // Released means gone: the next one is answered at once.
+    expect(
+      (await call(backend, 'POST', '/mobile-installs', { body: { device_id: 'x' } })).status,
+    ).toBe(201);
+
+    // A reset drops what is still held instead of letting it reach the fresh data.
+    await call(backend, 'POST', '/__test/holds', { body: { path: '/mobile-installs' } });
+    const dropped = call(backend, 'POST', '/mobile-installs', { body: { device_id: 'late' } });
+    await until(async () => (await waiting()) === 1);
+    await call(backend, 'POST', '/__test/reset');
+    await expect(dropped).rejects.toThrow();
+    expect(installs()).toEqual([]);
+    expect((await call(backend, 'GET', '/__test/holds')).body.data).toEqual({ holds: [] });
+  });
+
   it('refuses a fault that would do nothing', async () => {
     const answer = await call(backend, 'POST', '/__test/faults', { body: { path: '/auth/me' } });
     expect(answer.status).toBe(422);

@@ -24,6 +24,14 @@ export interface Fault {
   dropAnswer: boolean;
 }
 
+/** Requests matching it wait, unanswered, until the hold is released (or the server closes). */
+export interface Hold {
+  method: string | null;
+  path: string;
+  /** Wakes each waiting request: true to handle it, false to drop its connection. */
+  readonly waiting: Set<(handle: boolean) => void>;
+}
+
 export interface RequestLogEntry {
   method: string;
   path: string;
@@ -63,6 +71,18 @@ export function pathMatches(pattern: string, path: string): boolean {
   return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
 }
 
+/** A fault's or hold's method (any but OPTIONS when null) and path pattern against a request. */
+function matches(
+  pattern: { method: string | null; path: string },
+  method: string,
+  path: string,
+): boolean {
+  return (
+    (pattern.method === null ? method !== 'OPTIONS' : pattern.method === method) &&
+    pathMatches(pattern.path, path)
+  );
+}
+
 export function requestPath(request: FastifyRequest): string {
   return request.url.split('?')[0] ?? '/';
 }
@@ -70,6 +90,7 @@ export function requestPath(request: FastifyRequest): string {
 /** Faults waiting to be applied and the log of received requests. */
 export class TestControlState {
   faults: Fault[] = [];
+  holds: Hold[] = [];
   requests: RequestLogEntry[] = [];
   /** Requests handled normally whose answer is never sent. */
   readonly lostAnswers = new WeakSet<FastifyRequest>();
@@ -79,6 +100,8 @@ export class TestControlState {
   clear(): void {
     this.faults = [];
     this.requests = [];
+    // Requests held from before a reset must not reach the fresh data.
+    this.release(null, false);
   }
 
   record(request: FastifyRequest, time: string): void {
@@ -101,15 +124,54 @@ export class TestControlState {
   /** Takes one use of the first fault matching the request. Preflights only match "OPTIONS". */
   take(method: string, path: string): Fault | null {
     const fault = this.faults.find(
-      (candidate) =>
-        candidate.remaining > 0 &&
-        (candidate.method === null ? method !== 'OPTIONS' : candidate.method === method) &&
-        pathMatches(candidate.path, path),
+      (candidate) => candidate.remaining > 0 && matches(candidate, method, path),
     );
     if (!fault) return null;
     fault.remaining -= 1;
     this.faults = this.faults.filter((candidate) => candidate.remaining > 0);
     return fault;
+  }
+
+  /** Holds every later request matching `method` (any but OPTIONS when null) and `path`. */
+  hold(method: string | null, path: string): Hold {
+    const existing = this.holds.find((hold) => hold.method === method && hold.path === path);
+    if (existing) return existing;
+    const hold: Hold = { method, path, waiting: new Set() };
+    this.holds.push(hold);
+    return hold;
+  }
+
+  holdFor(method: string, path: string): Hold | null {
+    return this.holds.find((hold) => matches(hold, method, path)) ?? null;
+  }
+
+  /** Waits until the hold is released: true to go on with the request, false to drop it. */
+  waitOn(hold: Hold): Promise<boolean> {
+    if (this.closed) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const wake = (handle: boolean) => {
+        hold.waiting.delete(wake);
+        resolve(handle);
+      };
+      hold.waiting.add(wake);
+    });
+  }
+
+  /**
+   * Ends the holds with this pattern (all when null); their requests are handled (or dropped
+   * when `handle` is false). Returns how many requests were waiting.
+   */
+  release(path: string | null, handle = true): number {
+    const ended = this.holds.filter((hold) => path === null || hold.path === path);
+    this.holds = this.holds.filter((hold) => !ended.includes(hold));
+    let woken = 0;
+    for (const hold of ended) {
+      for (const wake of [...hold.waiting]) {
+        wake(handle);
+        woken += 1;
+      }
+    }
+    return woken;
   }
 
   delay(ms: number): Promise<void> {
@@ -129,6 +191,7 @@ export class TestControlState {
   close(): void {
     this.closed = true;
     for (const finish of [...this.pendingDelays]) finish();
+    this.release(null, false);
   }
 
   get isClosed(): boolean {
@@ -159,6 +222,9 @@ export async function applyTestControl(
   const isWebFile =
     servesWebBuild && request.is404 && (request.method === 'GET' || request.method === 'HEAD');
   if (!isWebFile && !path.startsWith(TILE_PATH_PREFIX)) state.record(request, time);
+  const hold = state.holdFor(request.method, path);
+  // Once released, a held request is handled whether or not its client is still there.
+  if (hold && !(await state.waitOn(hold))) return drop(request, reply);
   const fault = state.take(request.method, path);
   if (!fault) return undefined;
   if (fault.delayMs > 0) await state.delay(fault.delayMs);
@@ -242,6 +308,29 @@ export function registerTestControlRoutes(
   });
 
   app.get('/__test/faults', async () => successEnvelope({ faults: state.faults }));
+
+  const holdJson = (hold: Hold) => ({
+    method: hold.method,
+    path: hold.path,
+    waiting: hold.waiting.size,
+  });
+
+  app.post('/__test/holds', async (request) => {
+    const fields = new FieldReader(bodyObject(request.body));
+    const method = fields.optionalText('method', 'Metode');
+    const path = fields.requiredText('path', 'Path');
+    fields.done();
+    const hold = state.hold(method ? method.toUpperCase() : null, path);
+    return successEnvelope({ hold: holdJson(hold) }, 'Permintaan ditahan.');
+  });
+
+  app.get('/__test/holds', async () => successEnvelope({ holds: state.holds.map(holdJson) }));
+
+  app.delete('/__test/holds', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const path = typeof query.path === 'string' && query.path !== '' ? query.path : null;
+    return successEnvelope({ released: state.release(path) }, 'Permintaan dilepas.');
+  });
 
   app.post('/__test/expire-access-tokens', async () =>
     successEnvelope({ expired: expireAccessTokens(ctx) }, 'Access token kedaluwarsa.'),
