@@ -1,4 +1,5 @@
-import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -496,6 +497,38 @@ describe('back to the demo data', () => {
       expect(contents(rebuilt.db)).toEqual(seeded);
       await rebuilt.close();
     } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a database made by the first version', () => {
+  it('opens with its data kept, its finished trip measured and the new tables in place', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'dev-backend-v1-'));
+    const databasePath = join(folder, 'dev.sqlite');
+    const old = new Database(databasePath);
+    old.exec(readFileSync(join(__dirname, 'fixtures', 'version1.sql'), 'utf8'));
+    old.close();
+    const backend = await startTestBackend({ databasePath });
+    try {
+      expect(backend.db.pragma('user_version', { simple: true })).toBe(2);
+      expect(backend.db.prepare('SELECT COUNT(*) AS n FROM positions').get()).toEqual({ n: 3 });
+      const { accessToken: token } = await signIn(backend);
+      const active = await call(backend, 'GET', '/trips/me/active', { token });
+      expect(active.body.data).toMatchObject({ has_active_trip: true, trip: { id: '2' } });
+      const summary = await call(backend, 'GET', '/trips/1/summary', { token });
+      expect(summary.body.data.summary).toMatchObject({
+        boarding_total: 1,
+        dropoff_total: 1,
+        duration_minutes: 20,
+        distance_km: 2,
+        average_speed_kmh: 6, // 2.0 km in 20 minutes
+      });
+      expect(backend.db.prepare('SELECT trip_id FROM trip_figures').all()).toEqual([
+        { trip_id: 1 },
+      ]);
+    } finally {
+      await backend.close();
       rmSync(folder, { recursive: true, force: true });
     }
   });

@@ -4,10 +4,10 @@ import { type ReleaseRecord, writeRelease } from './appRoutes';
 import { expireAccessTokens, expireRefreshTokens } from './auth';
 import type { BackendContext } from './context';
 import { coded, notFound, successEnvelope } from './envelope';
-import { allTrips, findTrip, passengerCounts, tripJson } from './records';
+import { allTrips, findTrip, tripJson } from './records';
 import { type SeedStudent, insertStudent } from './seed';
 import { TILE_PATH_PREFIX, type TileServer } from './tileRoutes';
-import { alreadyCompleted, endTrip } from './tripRoutes';
+import { alreadyCompleted, endTrip, figuresOf } from './tripRoutes';
 import { FieldReader, bodyObject, isJsonObject } from './validate';
 
 export const TEST_PREFIX = '/__test/';
@@ -371,7 +371,7 @@ export function registerTestControlRoutes(
     successEnvelope({
       trips: allTrips(ctx).map((trip) => ({
         ...tripJson(trip),
-        onboard_total: passengerCounts(ctx, trip.id).onboard_total,
+        onboard_total: figuresOf(ctx, trip).onboard_total,
       })),
     }),
   );
