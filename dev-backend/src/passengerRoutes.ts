@@ -163,8 +163,20 @@ function nextAnonymousNumber(ctx: BackendContext, tripId: number): number {
   );
 }
 
-function anonymousAnswer(events: EventRow[]) {
-  return { events: events.map(eventJson), count: events.length, student_status: '' };
+/** The answer to an anonymous boarding or drop-off: the events it created (or found again). */
+function anonymousAnswer(result: { events: EventRow[]; duplicate: boolean }, message: string) {
+  return {
+    statusCode: result.duplicate ? 200 : 201,
+    body: successEnvelope(
+      {
+        events: result.events.map(eventJson),
+        count: result.events.length,
+        student_status: '',
+        duplicate: result.duplicate,
+      },
+      message,
+    ),
+  };
 }
 
 export function registerPassengerRoutes(
@@ -240,13 +252,7 @@ export function registerPassengerRoutes(
         }
         return { events: findEvents(ctx, ids), duplicate: false };
       })();
-      return {
-        statusCode: result.duplicate ? 200 : 201,
-        body: successEnvelope(
-          { ...anonymousAnswer(result.events), duplicate: result.duplicate },
-          `${result.events.length} penumpang anonim naik.`,
-        ),
-      };
+      return anonymousAnswer(result, `${result.events.length} penumpang anonim naik.`);
     },
   );
 
@@ -299,13 +305,7 @@ export function registerPassengerRoutes(
         );
         return { events: findEvents(ctx, [id]), duplicate: false };
       })();
-      return {
-        statusCode: result.duplicate ? 200 : 201,
-        body: successEnvelope(
-          { ...anonymousAnswer(result.events), duplicate: result.duplicate },
-          `${name} turun.`,
-        ),
-      };
+      return anonymousAnswer(result, `${name} turun.`);
     },
   );
 }

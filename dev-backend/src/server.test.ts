@@ -66,6 +66,7 @@ describe('with the control API', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
     expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Idempotency-Key/);
     expect(preflight.headers.get('access-control-allow-methods')).toMatch(/PATCH/);
 
     const answer = await call(backend, 'GET', '/mobile-app/android/latest');

@@ -440,6 +440,62 @@ export function registerTestControlRoutes(
     return successEnvelope({ requests });
   });
 
+  // What the backend applied, as its own record: one row per passenger event it created (an
+  // anonymous boarding of n passengers is n rows) and per position it stored, with the
+  // Idempotency-Key each came with.
+  app.get('/__test/applied', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const filters: [string, unknown][] = [];
+    if (typeof query.key === 'string' && query.key !== '')
+      filters.push(['idempotency_key', query.key]);
+    if (typeof query.trip_id === 'string' && query.trip_id !== '')
+      filters.push(['trip_id', Number(query.trip_id)]);
+    const where = (table: string) =>
+      filters.length > 0
+        ? `WHERE ${filters.map(([column]) => `${table}.${column} = ?`).join(' AND ')}`
+        : '';
+    const args = filters.map(([, value]) => value);
+    const events = ctx.db
+      .prepare(
+        `SELECT e.id, e.trip_id, e.idempotency_key, e.event_type, s.nisn, e.anonymous_name, e.event_at, e.created_at
+         FROM passenger_events e LEFT JOIN students s ON s.id = e.student_id
+         ${where('e')} ORDER BY e.id`,
+      )
+      .all(...args) as {
+      id: number;
+      trip_id: number;
+      idempotency_key: string | null;
+      event_type: string;
+      nisn: string | null;
+      anonymous_name: string | null;
+      event_at: string;
+      created_at: string;
+    }[];
+    const positions = ctx.db
+      .prepare(
+        `SELECT p.id, p.trip_id, p.idempotency_key, p.latitude, p.longitude, p.recorded_at, p.received_at
+         FROM positions p ${where('p')} ORDER BY p.id`,
+      )
+      .all(...args) as { id: number; trip_id: number }[];
+    return successEnvelope({
+      passenger_events: events.map((event) => ({
+        id: String(event.id),
+        trip_id: String(event.trip_id),
+        idempotency_key: event.idempotency_key,
+        event_type: event.event_type,
+        student_nisn: event.nisn,
+        anonymous_name: event.anonymous_name,
+        event_at: event.event_at,
+        applied_at: event.created_at,
+      })),
+      positions: positions.map((position) => ({
+        ...position,
+        id: String(position.id),
+        trip_id: String(position.trip_id),
+      })),
+    });
+  });
+
   const tileState = () => ({
     ...hooks.tiles.stats,
     failure: hooks.tiles.failure,
