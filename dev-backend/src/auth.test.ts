@@ -286,6 +286,9 @@ describe('token renewal', () => {
       retries.push(retried.body.data);
     }
     expect(retries).toEqual(Array(5).fill(lost));
+    // And five at once, as a network that hung delivers them.
+    const burst = await Promise.all(Array.from({ length: 5 }, () => renew(first.refreshToken)));
+    expect(burst.map((answer) => answer.body.data)).toEqual(Array(5).fill(lost));
     const families = backend.db
       .prepare('SELECT revoked_at FROM token_families WHERE revoked_at IS NOT NULL')
       .all();
