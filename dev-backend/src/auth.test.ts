@@ -2,6 +2,8 @@ import { ApiClient } from '../../src/services/ApiClient';
 import { AuthService } from '../../src/services/AuthService';
 import { startTripServiceProcess } from '../../src/services/testing/tripServiceProcess';
 import { TokenStorage } from '../../src/services/TokenStorage';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+
 import type { DevBackend } from './server';
 import { call, signIn, startTestBackend } from './testing';
 
@@ -18,6 +20,31 @@ beforeEach(async () => {
   await backend.reset();
   backend.context.now = () => Date.now();
 });
+
+/**
+ * A sign-in sent from another loopback address (all of 127.0.0.0/8 reaches this machine), as
+ * from another client.
+ */
+function loginFrom(
+  localAddress: string,
+  plate: string,
+  password: string,
+): Promise<{ status: number; headers: IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      `${backend.url}/auth/driver/login`,
+      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
+      (incoming) => {
+        incoming.resume();
+        incoming.on('end', () =>
+          resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers }),
+        );
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(JSON.stringify({ plate_number: plate, password }));
+  });
+}
 
 describe('driver login', () => {
   it('signs in with the plate in any spelling and stores only token hashes', async () => {
@@ -85,6 +112,12 @@ describe('driver login', () => {
     const at = (offsetMs: number) => {
       backend.context.now = () => Date.now() + offsetMs;
     };
+    const statusesFrom = async (address: string, attempts: [string, string][]) => {
+      const seen: number[] = [];
+      for (const [plate, password] of attempts)
+        seen.push((await loginFrom(address, plate, password)).status);
+      return seen;
+    };
 
     it('refuses a plate after 5 failures, even with the right password, until 15 minutes pass', async () => {
       const firstFailureAt = Date.now();
@@ -136,6 +169,41 @@ describe('driver login', () => {
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
       at(15 * 60_000 + 1000);
       expect(await statuses([['DK5678CD', 'sawira123']])).toEqual([200]);
+    });
+
+    it.each([20, 100])(
+      'holds a burst of %i simultaneous guesses, the right one among them, to the limit',
+      async (size) => {
+        const guesses = Array.from({ length: size }, (_, i) =>
+          login('DK1234AB', i === size - 1 ? 'sawira123' : `salah-${i}`),
+        );
+        const seen = (await Promise.all(guesses)).map((answer) => answer.status);
+        // Five are compared (whichever arrived first); every other one is refused unread.
+        expect(seen.filter((status) => status !== 429)).toHaveLength(5);
+        expect(seen.filter((status) => status === 429)).toHaveLength(size - 5);
+        if (!seen.includes(200)) expect((await login('DK1234AB', 'sawira123')).status).toBe(429);
+      },
+    );
+
+    it('locks a plate for one address after 5 failures, and for all after 50 from many', async () => {
+      // An address that fails five times on the driver's plate is locked out, the driver's own
+      // address is not (and the driver's sign-in clears the plate's count); fifty failures from
+      // ten other addresses lock the plate for everyone.
+      const strangers = Array.from({ length: 11 }, (_, i) => `127.0.0.${10 + i}`);
+      expect(await statusesFrom(strangers[0]!, wrong('DK1234AB', 5))).toEqual(Array(5).fill(401));
+      expect(await statusesFrom(strangers[0]!, [['DK1234AB', 'sawira123']])).toEqual([429]);
+      expect(await statusesFrom('127.0.0.2', [['DK1234AB', 'sawira123']])).toEqual([200]);
+
+      const rest = await Promise.all(
+        strangers.slice(1).map((address) => statusesFrom(address, wrong('DK1234AB', 5))),
+      );
+      expect(rest.flat()).toEqual(Array(50).fill(401));
+      const locked = await loginFrom('127.0.0.3', 'DK1234AB', 'sawira123');
+      expect(locked.status).toBe(429);
+      expect(Number(locked.headers['retry-after'])).toBeGreaterThan(800);
+      expect(await statusesFrom('127.0.0.3', [['DK5678CD', 'sawira123']])).toEqual([200]);
+      at(15 * 60_000 + 1000);
+      expect(await statusesFrom('127.0.0.3', [['DK1234AB', 'sawira123']])).toEqual([200]);
     });
 
     it('starts afresh after a reset of the test data', async () => {
@@ -194,6 +262,7 @@ describe('token renewal', () => {
   const at = (offsetMs: number) => {
     backend.context.now = () => Date.now() + offsetMs;
   };
+  type Pair = { access_token: string; refresh_token: string };
 
   it('rotates the refresh token and issues a working pair', async () => {
     const first = await signIn(backend);
@@ -204,17 +273,27 @@ describe('token renewal', () => {
     expect(await meStatus(renewed.body.data.access_token)).toBe(200);
   });
 
-  it('answers a retry with the replaced token within the grace period with the same pair', async () => {
+  it('answers every retry with the replaced token within the grace period with the same pair', async () => {
     const first = await signIn(backend);
-    // This answer never reached the app; 50 s later it retries with the token it still holds.
+    // This answer never reached the app; during the next 50 s it retries five times (a hung
+    // network delivering them all at once, late) with the token it still holds.
     const lost = (await renew(first.refreshToken)).body.data;
-    at(50_000);
-    const retried = await renew(first.refreshToken);
-    expect(retried.status).toBe(200);
-    expect(retried.body.data).toEqual({
-      access_token: lost.access_token,
-      refresh_token: lost.refresh_token,
-    });
+    const retries: Pair[] = [];
+    for (const offset of [1_000, 10_000, 30_000, 45_000, 59_000]) {
+      at(offset);
+      const retried = await renew(first.refreshToken);
+      expect(retried.status).toBe(200);
+      retries.push(retried.body.data);
+    }
+    expect(retries).toEqual(Array(5).fill(lost));
+    // And five at once, as a network that hung delivers them.
+    const burst = await Promise.all(Array.from({ length: 5 }, () => renew(first.refreshToken)));
+    expect(burst.map((answer) => answer.body.data)).toEqual(Array(5).fill(lost));
+    const families = backend.db
+      .prepare('SELECT revoked_at FROM token_families WHERE revoked_at IS NOT NULL')
+      .all();
+    expect(families).toEqual([]);
+    at(59_500);
     expect(await meStatus(lost.access_token)).toBe(200);
     // The session goes on: the pair renews like any other.
     const next = await renew(lost.refresh_token);
@@ -222,12 +301,14 @@ describe('token renewal', () => {
     expect(await meStatus(next.body.data.access_token)).toBe(200);
   });
 
-  type Pair = { access_token: string; refresh_token: string };
   it.each<[string, (replaced: string, replacement: Pair) => Promise<Pair | void>]>([
     ['after the grace period', async () => at(61_000)],
     [
-      'a second time within the grace period',
-      async (replaced) => expect((await renew(replaced)).status).toBe(200),
+      'after its replacement’s access token was used',
+      async (replaced, replacement) => {
+        expect((await renew(replaced)).body.data).toEqual(replacement);
+        expect(await meStatus(replacement.access_token)).toBe(200);
+      },
     ],
     [
       'after its replacement was renewed',
@@ -241,6 +322,11 @@ describe('token renewal', () => {
     const reused = await renew(first.refreshToken);
     expect(reused.status).toBe(401);
     expect(reused.body.status).toBe('fail');
+    expect(
+      backend.db
+        .prepare('SELECT revoke_reason FROM token_families WHERE revoked_at IS NOT NULL')
+        .all(),
+    ).toEqual([{ revoke_reason: 'refresh_token_reuse' }]);
     // The holder of the newest pair is signed out too.
     expect((await renew(newest.refresh_token)).status).toBe(401);
     at(0);

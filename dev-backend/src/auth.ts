@@ -86,17 +86,6 @@ function revokeFamily(ctx: BackendContext, familyId: string, reason: string): vo
     .run(at, familyId);
 }
 
-/** Whether a refresh token is still unused and unexpired (its family is checked by the caller). */
-function isUnusedRefreshToken(ctx: BackendContext, token: string): boolean {
-  return (
-    ctx.db
-      .prepare(
-        'SELECT 1 FROM refresh_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at_ms > ?',
-      )
-      .get(hashToken(token), ctx.now()) !== undefined
-  );
-}
-
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
@@ -107,6 +96,7 @@ function bearerToken(request: FastifyRequest): string | null {
 export function authenticate(ctx: BackendContext, request: FastifyRequest): DriverRow {
   const token = bearerToken(request);
   if (!token) throw unauthorized();
+  const tokenHash = hashToken(token);
   const driver = ctx.db
     .prepare(
       `SELECT d.* FROM access_tokens a
@@ -114,8 +104,9 @@ export function authenticate(ctx: BackendContext, request: FastifyRequest): Driv
        JOIN drivers d ON d.id = a.driver_id
        WHERE a.token_hash = ? AND a.revoked_at IS NULL AND f.revoked_at IS NULL AND a.expires_at_ms > ?`,
     )
-    .get(hashToken(token), ctx.now()) as DriverRow | undefined;
+    .get(tokenHash, ctx.now()) as DriverRow | undefined;
   if (!driver) throw unauthorized();
+  ctx.refreshGrace.tokenUsed(tokenHash);
   return driver;
 }
 
@@ -143,7 +134,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
     fields.done();
 
     const key = plateKey(plate);
-    const wait = ctx.signInThrottle.retryAfterSeconds(key, request.ip, ctx.now());
+    // Counted before the (slow, concurrent) password comparison starts: see SignInThrottle.
+    const attemptedAt = ctx.now();
+    const wait = ctx.signInThrottle.begin(key, request.ip, attemptedAt);
     if (wait > 0) {
       reply.header('Retry-After', String(wait));
       throw coded(
@@ -160,10 +153,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
       .get(key) as DriverRow | undefined;
     const matches = await verifyPassword(password, driver?.password_hash ?? (await decoyHash));
     if (!driver || !matches) {
-      ctx.signInThrottle.recordFailure(key, request.ip, ctx.now());
       throw coded(401, 'invalid_credentials', 'Plat nomor atau kata sandi salah.');
     }
-    ctx.signInThrottle.recordSuccess(key);
+    ctx.signInThrottle.succeeded(key, request.ip, attemptedAt);
     const familyId = randomUUID();
     const tokens = ctx.db.transaction(() => {
       ctx.db
@@ -218,10 +210,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
       if (!row) return unauthorized('Refresh token tidak valid.');
       if (row.revoked_at) return unauthorized('Sesi telah dicabut. Silakan masuk kembali.');
       if (row.used_at) {
-        // The retry of a renewal whose answer was lost gets that answer again. Otherwise a rotated
-        // token coming back means two holders: end the whole sign-in.
-        const replacement = ctx.refreshGrace.take(tokenHash, ctx.now());
-        if (replacement && isUnusedRefreshToken(ctx, replacement.refresh_token)) return replacement;
+        // Retries of a renewal whose answer was lost get that answer again while it is unused.
+        // Otherwise a rotated token coming back means two holders: end the whole sign-in.
+        const replacement = ctx.refreshGrace.replacementOf(tokenHash, ctx.now());
+        if (replacement) return replacement;
         revokeFamily(ctx, row.family_id, 'refresh_token_reuse');
         return unauthorized('Refresh token sudah pernah dipakai. Silakan masuk kembali.');
       }
@@ -231,6 +223,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
       ctx.db
         .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?')
         .run(nowIso(ctx), tokenHash);
+      ctx.refreshGrace.tokenUsed(tokenHash);
       ctx.db
         .prepare(
           `UPDATE token_families SET device_id = COALESCE(?, device_id), device_model = COALESCE(?, device_model),

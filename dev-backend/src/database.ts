@@ -2,13 +2,13 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { storeMissingTripFigures } from './tripFigures';
+
 export type Db = Database.Database;
 
-// Bumped whenever the tables change; an older file is rebuilt from the seed (this is a
-// development database, nothing in it is precious).
-const SCHEMA_VERSION = 1;
-
 const TABLES = [
+  'idempotent_answers',
+  'trip_figures',
   'positions',
   'passenger_events',
   'trips',
@@ -22,7 +22,9 @@ const TABLES = [
   'app_release',
 ];
 
-const SCHEMA = `
+// The tables as the first version made them; MIGRATIONS bring them to the current version, for a
+// new file as for one from an earlier run, so that both end up alike.
+const FIRST_SCHEMA = `
 CREATE TABLE vehicles (
   id INTEGER PRIMARY KEY,
   plate_number TEXT NOT NULL,
@@ -134,22 +136,72 @@ CREATE TABLE positions (
 );
 `;
 
+/** Each step takes the tables from the version before it to its own (the index + 2). */
+const MIGRATIONS: ((db: Db) => void)[] = [
+  // 2: a finished trip's figures, measured once; answers kept for idempotency keys, and the key
+  // each passenger event and position was applied with.
+  (db) => {
+    db.exec(`
+      CREATE TABLE trip_figures (
+        trip_id INTEGER PRIMARY KEY REFERENCES trips(id),
+        distance_meters REAL NOT NULL,
+        duration_ms INTEGER NOT NULL,
+        average_speed_kmh REAL NOT NULL,
+        boarding_total INTEGER NOT NULL,
+        dropoff_total INTEGER NOT NULL,
+        onboard_total INTEGER NOT NULL,
+        anonymous_boarding_total INTEGER NOT NULL,
+        anonymous_dropoff_total INTEGER NOT NULL,
+        anonymous_onboard_total INTEGER NOT NULL
+      );
+      CREATE TABLE idempotent_answers (
+        driver_id INTEGER NOT NULL REFERENCES drivers(id),
+        idempotency_key TEXT NOT NULL,
+        request_fingerprint TEXT NOT NULL,
+        status_code INTEGER NOT NULL,
+        body TEXT NOT NULL,
+        created_at_ms INTEGER NOT NULL,
+        PRIMARY KEY (driver_id, idempotency_key)
+      );
+      CREATE INDEX idempotent_answers_age ON idempotent_answers(created_at_ms);
+      ALTER TABLE passenger_events ADD COLUMN idempotency_key TEXT;
+      ALTER TABLE positions ADD COLUMN idempotency_key TEXT;
+    `);
+    storeMissingTripFigures(db);
+  },
+];
+
+const SCHEMA_VERSION = MIGRATIONS.length + 1;
+
+function migrate(db: Db, from: number): void {
+  for (let version = from + 1; version <= SCHEMA_VERSION; version += 1) {
+    MIGRATIONS[version - 2]!(db);
+    db.pragma(`user_version = ${version}`);
+  }
+}
+
 function createSchema(db: Db): void {
-  db.exec(SCHEMA);
-  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  db.exec(FIRST_SCHEMA);
+  db.pragma('user_version = 1');
+  migrate(db, 1);
 }
 
 /**
- * Opens (creating when needed) the database; returns whether it is new and must be seeded.
- * `rebuild` drops whatever the file holds.
+ * Opens (creating when needed) the database; returns whether it is new and must be seeded. A
+ * file from an earlier version is migrated, keeping its data; one this code does not know (from
+ * a later version) is rebuilt, as is any file when `rebuild` is set.
  */
 export function openDatabase(path: string, rebuild = false): { db: Db; isNew: boolean } {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  const version = db.pragma('user_version', { simple: true });
+  const version = db.pragma('user_version', { simple: true }) as number;
   if (version === SCHEMA_VERSION && !rebuild) return { db, isNew: false };
+  if (version >= 1 && version < SCHEMA_VERSION && !rebuild) {
+    db.transaction(() => migrate(db, version))();
+    return { db, isNew: false };
+  }
   db.transaction(() => {
     for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
     createSchema(db);

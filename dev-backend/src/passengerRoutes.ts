@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate } from './auth';
 import { type BackendContext, nowIso } from './context';
 import { coded, successEnvelope } from './envelope';
+import { type IdempotencyStore, idempotentPost } from './idempotency';
 import {
   EVENT_SELECT,
   type EventRow,
-  ONBOARD_CONDITION,
   type TripRow,
   eventJson,
   findEvents,
   runningTrip,
 } from './records';
+import { ONBOARD_CONDITION } from './tripFigures';
 import { FieldReader, bodyObject } from './validate';
 
 interface StudentRow {
@@ -26,11 +26,13 @@ interface PassengerEventInput {
   eventAt: string;
   latitude: number | null;
   longitude: number | null;
+  /** The Idempotency-Key it was applied with, if any. */
+  key: string | null;
 }
 
 export const ANONYMOUS_NAME_PREFIX = 'Anonim #';
 
-function readPosition(fields: FieldReader): Omit<PassengerEventInput, 'eventAt'> {
+function readPosition(fields: FieldReader): Pick<PassengerEventInput, 'latitude' | 'longitude'> {
   return {
     latitude: fields.optionalNumber('latitude', 'Latitude', -90, 90),
     longitude: fields.optionalNumber('longitude', 'Longitude', -180, 180),
@@ -56,7 +58,7 @@ function insertEvent(
   const result = ctx.db
     .prepare(
       `INSERT INTO passenger_events (trip_id, passenger_key, student_id, anonymous_name, event_type, event_at,
-         latitude, longitude, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         latitude, longitude, created_at, idempotency_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       trip.id,
@@ -68,6 +70,7 @@ function insertEvent(
       input.latitude,
       input.longitude,
       nowIso(ctx),
+      input.key,
     );
   return Number(result.lastInsertRowid);
 }
@@ -160,13 +163,28 @@ function nextAnonymousNumber(ctx: BackendContext, tripId: number): number {
   );
 }
 
-function anonymousAnswer(events: EventRow[]) {
-  return { events: events.map(eventJson), count: events.length, student_status: '' };
+/** The answer to an anonymous boarding or drop-off: the events it created (or found again). */
+function anonymousAnswer(result: { events: EventRow[]; duplicate: boolean }, message: string) {
+  return {
+    statusCode: result.duplicate ? 200 : 201,
+    body: successEnvelope(
+      {
+        events: result.events.map(eventJson),
+        count: result.events.length,
+        student_status: '',
+        duplicate: result.duplicate,
+      },
+      message,
+    ),
+  };
 }
 
-export function registerPassengerRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  app.post('/trips/me/passengers/scan', async (request, reply) => {
-    const driver = authenticate(ctx, request);
+export function registerPassengerRoutes(
+  app: FastifyInstance,
+  ctx: BackendContext,
+  idempotency: IdempotencyStore,
+): void {
+  idempotentPost(app, ctx, idempotency, '/trips/me/passengers/scan', (request, driver, key) => {
     const fields = new FieldReader(bodyObject(request.body));
     const nisn = fields.requiredText('nisn', 'NISN').trim();
     const eventAt = fields.optionalTime('event_at', 'Waktu kejadian', ctx.now());
@@ -175,115 +193,119 @@ export function registerPassengerRoutes(app: FastifyInstance, ctx: BackendContex
 
     const result = ctx.db.transaction(() => {
       const trip = requireRunningTrip(ctx, driver.id);
-      return scanStudent(ctx, trip, nisn, { eventAt: eventAt ?? nowIso(ctx), ...position });
+      return scanStudent(ctx, trip, nisn, { eventAt: eventAt ?? nowIso(ctx), ...position, key });
     })();
     const event = eventJson(result.event);
-    reply.code(result.duplicate ? 200 : 201);
-    return successEnvelope(
-      {
-        event,
-        onboard: result.onboard,
-        student_status: event.student_status,
-        duplicate: result.duplicate,
-      },
-      event.event_type === 'boarding'
-        ? `${event.student_name} naik.`
-        : `${event.student_name} turun.`,
-    );
+    return {
+      statusCode: result.duplicate ? 200 : 201,
+      body: successEnvelope(
+        {
+          event,
+          onboard: result.onboard,
+          student_status: event.student_status,
+          duplicate: result.duplicate,
+        },
+        event.event_type === 'boarding'
+          ? `${event.student_name} naik.`
+          : `${event.student_name} turun.`,
+      ),
+    };
   });
 
-  app.post('/trips/me/passengers/anonymous', async (request, reply) => {
-    const driver = authenticate(ctx, request);
-    const fields = new FieldReader(bodyObject(request.body));
-    const count = fields.requiredInteger('count', 'Jumlah penumpang', 1, 100);
-    const eventAt = fields.optionalTime('event_at', 'Waktu kejadian', ctx.now());
-    const position = readPosition(fields);
-    fields.done();
+  idempotentPost(
+    app,
+    ctx,
+    idempotency,
+    '/trips/me/passengers/anonymous',
+    (request, driver, key) => {
+      const fields = new FieldReader(bodyObject(request.body));
+      const count = fields.requiredInteger('count', 'Jumlah penumpang', 1, 100);
+      const eventAt = fields.optionalTime('event_at', 'Waktu kejadian', ctx.now());
+      const position = readPosition(fields);
+      fields.done();
 
-    const result = ctx.db.transaction(() => {
-      const trip = requireRunningTrip(ctx, driver.id);
-      if (eventAt !== null) {
-        const earlier = ctx.db
-          .prepare(
-            `${EVENT_SELECT} WHERE e.trip_id = ? AND e.student_id IS NULL AND e.event_type = 'boarding' AND e.event_at = ? ORDER BY e.id`,
-          )
-          .all(trip.id, eventAt) as EventRow[];
-        if (earlier.length === count) return { events: earlier, duplicate: true };
-      }
-      const first = nextAnonymousNumber(ctx, trip.id);
-      const input = { eventAt: eventAt ?? nowIso(ctx), ...position };
-      const ids: number[] = [];
-      for (let number = first; number < first + (count ?? 0); number += 1) {
-        ids.push(
-          insertEvent(
-            ctx,
-            trip,
-            `anon-${trip.id}-${number}`,
-            null,
-            `${ANONYMOUS_NAME_PREFIX}${number}`,
-            'boarding',
-            input,
-          ),
-        );
-      }
-      return { events: findEvents(ctx, ids), duplicate: false };
-    })();
-    reply.code(result.duplicate ? 200 : 201);
-    return successEnvelope(
-      { ...anonymousAnswer(result.events), duplicate: result.duplicate },
-      `${result.events.length} penumpang anonim naik.`,
-    );
-  });
+      const result = ctx.db.transaction(() => {
+        const trip = requireRunningTrip(ctx, driver.id);
+        if (eventAt !== null) {
+          const earlier = ctx.db
+            .prepare(
+              `${EVENT_SELECT} WHERE e.trip_id = ? AND e.student_id IS NULL AND e.event_type = 'boarding' AND e.event_at = ? ORDER BY e.id`,
+            )
+            .all(trip.id, eventAt) as EventRow[];
+          if (earlier.length === count) return { events: earlier, duplicate: true };
+        }
+        const first = nextAnonymousNumber(ctx, trip.id);
+        const input = { eventAt: eventAt ?? nowIso(ctx), ...position, key };
+        const ids: number[] = [];
+        for (let number = first; number < first + (count ?? 0); number += 1) {
+          ids.push(
+            insertEvent(
+              ctx,
+              trip,
+              `anon-${trip.id}-${number}`,
+              null,
+              `${ANONYMOUS_NAME_PREFIX}${number}`,
+              'boarding',
+              input,
+            ),
+          );
+        }
+        return { events: findEvents(ctx, ids), duplicate: false };
+      })();
+      return anonymousAnswer(result, `${result.events.length} penumpang anonim naik.`);
+    },
+  );
 
-  app.post('/trips/me/passengers/anonymous/dropoff', async (request, reply) => {
-    const driver = authenticate(ctx, request);
-    const fields = new FieldReader(bodyObject(request.body));
-    const name = fields.requiredText('name', 'Nama penumpang').trim();
-    const eventAt = fields.optionalTime('event_at', 'Waktu kejadian', ctx.now());
-    const position = readPosition(fields);
-    fields.done();
+  idempotentPost(
+    app,
+    ctx,
+    idempotency,
+    '/trips/me/passengers/anonymous/dropoff',
+    (request, driver, key) => {
+      const fields = new FieldReader(bodyObject(request.body));
+      const name = fields.requiredText('name', 'Nama penumpang').trim();
+      const eventAt = fields.optionalTime('event_at', 'Waktu kejadian', ctx.now());
+      const position = readPosition(fields);
+      fields.done();
 
-    const result = ctx.db.transaction(() => {
-      const trip = requireRunningTrip(ctx, driver.id);
-      if (eventAt !== null) {
-        const earlier = ctx.db
-          .prepare(
-            `${EVENT_SELECT} WHERE e.trip_id = ? AND e.student_id IS NULL AND e.event_type = 'dropoff'
+      const result = ctx.db.transaction(() => {
+        const trip = requireRunningTrip(ctx, driver.id);
+        if (eventAt !== null) {
+          const earlier = ctx.db
+            .prepare(
+              `${EVENT_SELECT} WHERE e.trip_id = ? AND e.student_id IS NULL AND e.event_type = 'dropoff'
                AND e.event_at = ? AND LOWER(e.anonymous_name) = LOWER(?) ORDER BY e.id`,
-          )
-          .all(trip.id, eventAt, name) as EventRow[];
-        if (earlier.length > 0) return { events: earlier, duplicate: true };
-      }
-      const onboard = ctx.db
-        .prepare(
-          `SELECT e.passenger_key, e.anonymous_name FROM passenger_events e
+            )
+            .all(trip.id, eventAt, name) as EventRow[];
+          if (earlier.length > 0) return { events: earlier, duplicate: true };
+        }
+        const onboard = ctx.db
+          .prepare(
+            `SELECT e.passenger_key, e.anonymous_name FROM passenger_events e
            WHERE e.trip_id = ? AND e.student_id IS NULL AND LOWER(e.anonymous_name) = LOWER(?) AND ${ONBOARD_CONDITION}
            ORDER BY e.id LIMIT 1`,
-        )
-        .get(trip.id, name) as { passenger_key: string; anonymous_name: string } | undefined;
-      if (!onboard) {
-        throw coded(
-          404,
-          'anonymous_passenger_not_onboard',
-          'Penumpang tanpa NISN dengan nama tersebut tidak ada di kendaraan.',
+          )
+          .get(trip.id, name) as { passenger_key: string; anonymous_name: string } | undefined;
+        if (!onboard) {
+          throw coded(
+            404,
+            'anonymous_passenger_not_onboard',
+            'Penumpang tanpa NISN dengan nama tersebut tidak ada di kendaraan.',
+          );
+        }
+        const input = { eventAt: eventAt ?? nowIso(ctx), ...position, key };
+        const id = insertEvent(
+          ctx,
+          trip,
+          onboard.passenger_key,
+          null,
+          onboard.anonymous_name,
+          'dropoff',
+          input,
         );
-      }
-      const input = { eventAt: eventAt ?? nowIso(ctx), ...position };
-      const id = insertEvent(
-        ctx,
-        trip,
-        onboard.passenger_key,
-        null,
-        onboard.anonymous_name,
-        'dropoff',
-        input,
-      );
-      return { events: findEvents(ctx, [id]), duplicate: false };
-    })();
-    reply.code(result.duplicate ? 200 : 201);
-    return successEnvelope(
-      { ...anonymousAnswer(result.events), duplicate: result.duplicate },
-      `${name} turun.`,
-    );
-  });
+        return { events: findEvents(ctx, [id]), duplicate: false };
+      })();
+      return anonymousAnswer(result, `${name} turun.`);
+    },
+  );
 }

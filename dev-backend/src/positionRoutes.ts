@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from './auth';
 import { type BackendContext, nowIso } from './context';
+import { type IdempotencyStore, idempotentPost } from './idempotency';
 import { coded, successEnvelope } from './envelope';
-import { type LatLng, averageSpeedKmh, distanceMeters, pathLengthMeters, round } from './geo';
+import { distanceMeters } from './geo';
 import {
   type PositionRow,
   latestTrip,
@@ -13,7 +14,8 @@ import {
   tripPositions,
   tripsOfDriver,
 } from './records';
-import { readTimeZone } from './tripRoutes';
+import { type TripFigures, distanceJson, speedJson } from './tripFigures';
+import { figuresOf, readTimeZone } from './tripRoutes';
 import { FieldReader, type JsonObject, bodyObject } from './validate';
 
 // A queued fix from before the running trip began belongs to an earlier trip; the margin allows
@@ -43,12 +45,6 @@ function simplify(points: PositionRow[]): PositionRow[] {
   return kept;
 }
 
-function spanMillis(points: readonly PositionRow[]): number {
-  return points.length > 1
-    ? points[points.length - 1]!.recorded_at_ms - points[0]!.recorded_at_ms
-    : 0;
-}
-
 function pointJson(point: PositionRow) {
   return {
     latitude: point.latitude,
@@ -63,14 +59,16 @@ function pointJson(point: PositionRow) {
 export function routeJson(
   tripId: number,
   positions: PositionRow[],
+  figures: TripFigures,
   timeZone: string,
   simplified: boolean,
   match: boolean,
 ) {
   const points = simplified ? simplify(positions) : positions;
-  const rawMeters = pathLengthMeters(positions as LatLng[]);
-  const meters = pathLengthMeters(points as LatLng[]);
-  const rawSpeed = averageSpeedKmh(rawMeters, spanMillis(positions));
+  // The trip's own figures, the same as every other answer gives: the simplified drawing is
+  // not a second measurement.
+  const distance = distanceJson(figures.distance_meters);
+  const speed = speedJson(figures.average_speed_kmh);
   return {
     trip_id: String(tripId),
     timezone: timeZone,
@@ -81,18 +79,20 @@ export function routeJson(
     points: points.map(pointJson),
     total_points: points.length,
     original_total_points: positions.length,
-    raw_distance_meters: round(rawMeters, 1),
-    raw_distance_km: round(rawMeters / 1000, 3),
-    raw_average_speed_kmh: round(rawSpeed, 1),
-    distance_meters: round(meters, 1),
-    distance_km: round(meters / 1000, 3),
-    average_speed_kmh: round(rawSpeed, 1),
+    raw_distance_meters: distance.distance_meters,
+    raw_distance_km: distance.distance_km,
+    raw_average_speed_kmh: speed,
+    ...distance,
+    average_speed_kmh: speed,
   };
 }
 
-export function registerPositionRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  app.post('/trips/me/position', async (request, reply) => {
-    const driver = authenticate(ctx, request);
+export function registerPositionRoutes(
+  app: FastifyInstance,
+  ctx: BackendContext,
+  idempotency: IdempotencyStore,
+): void {
+  idempotentPost(app, ctx, idempotency, '/trips/me/position', (request, driver, key) => {
     const fields = new FieldReader(bodyObject(request.body));
     const latitude = fields.requiredNumber('latitude', 'Latitude', -90, 90);
     const longitude = fields.requiredNumber('longitude', 'Longitude', -180, 180);
@@ -108,10 +108,13 @@ export function registerPositionRoutes(app: FastifyInstance, ctx: BackendContext
     if (!trip) {
       const latest = latestTrip(ctx, driver.id);
       if (latest?.ended_by === 'admin') {
-        return successEnvelope(
-          { skipped: true, reason: 'trip_force_ended', trip: tripJson(latest) },
-          'Perjalanan telah diakhiri oleh administrator.',
-        );
+        return {
+          statusCode: 200,
+          body: successEnvelope(
+            { skipped: true, reason: 'trip_force_ended', trip: tripJson(latest) },
+            'Perjalanan telah diakhiri oleh administrator.',
+          ),
+        };
       }
       throw coded(404, 'active_trip_not_found', 'active trip not found');
     }
@@ -130,16 +133,19 @@ export function registerPositionRoutes(app: FastifyInstance, ctx: BackendContext
       atMs < Date.parse(trip.started_at) - STALE_FIX_MARGIN_MS ||
       (previousEnd && atMs <= Date.parse(previousEnd))
     ) {
-      return successEnvelope(
-        { skipped: true, reason: 'recorded_before_trip_start', trip_id: String(trip.id) },
-        'Posisi dari sebelum perjalanan dimulai diabaikan.',
-      );
+      return {
+        statusCode: 200,
+        body: successEnvelope(
+          { skipped: true, reason: 'recorded_before_trip_start', trip_id: String(trip.id) },
+          'Posisi dari sebelum perjalanan dimulai diabaikan.',
+        ),
+      };
     }
     // A replay of a fix already stored (its answer was lost) is stored once.
     const result = ctx.db
       .prepare(
         `INSERT OR IGNORE INTO positions (trip_id, latitude, longitude, recorded_at, recorded_at_ms, accuracy, speed,
-           heading, device_id, device_model, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           heading, device_id, device_model, received_at, idempotency_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         trip.id,
@@ -153,17 +159,20 @@ export function registerPositionRoutes(app: FastifyInstance, ctx: BackendContext
         deviceId,
         deviceModel,
         nowIso(ctx),
+        key,
       );
-    reply.code(result.changes > 0 ? 201 : 200);
-    return successEnvelope(
-      {
-        skipped: false,
-        duplicate: result.changes === 0,
-        trip_id: String(trip.id),
-        position: { latitude, longitude, recorded_at: at },
-      },
-      'Posisi tersimpan.',
-    );
+    return {
+      statusCode: result.changes > 0 ? 201 : 200,
+      body: successEnvelope(
+        {
+          skipped: false,
+          duplicate: result.changes === 0,
+          trip_id: String(trip.id),
+          position: { latitude, longitude, recorded_at: at },
+        },
+        'Posisi tersimpan.',
+      ),
+    };
   });
 
   app.get<{ Params: { id: string } }>('/trips/:id/route', async (request) => {
@@ -174,6 +183,8 @@ export function registerPositionRoutes(app: FastifyInstance, ctx: BackendContext
     const simplified = queryFlag(fields, 'simplify', false);
     const match = queryFlag(fields, 'match', false);
     fields.done();
-    return successEnvelope(routeJson(trip.id, tripPositions(ctx, trip.id), tz, simplified, match));
+    return successEnvelope(
+      routeJson(trip.id, tripPositions(ctx, trip.id), figuresOf(ctx, trip), tz, simplified, match),
+    );
   });
 }

@@ -21,6 +21,13 @@ const fix = (
   ...extra,
 });
 
+const startedAtOf = (id: string): string =>
+  (
+    backend.db.prepare('SELECT started_at FROM trips WHERE id = ?').get(Number(id)) as {
+      started_at: string;
+    }
+  ).started_at;
+
 beforeAll(async () => {
   backend = await startTestBackend();
 });
@@ -43,6 +50,9 @@ describe('position upload', () => {
     await upload(first);
     await upload(first); // a replay of the same fix
 
+    // A minute into the trip: 1 km in 1 minute.
+    const startedMs = Date.parse(startedAtOf(trip.id));
+    backend.context.now = () => startedMs + 60_000;
     const route = await call(
       backend,
       'GET',

@@ -2,7 +2,7 @@
 // strings, counts as numbers, times as ISO-8601 texts in UTC.
 import type { BackendContext } from './context';
 import { notFound } from './envelope';
-import { type LatLng, pathLengthMeters } from './geo';
+import type { LatLng } from './geo';
 
 export interface TripRow {
   id: number;
@@ -166,38 +166,6 @@ export function findEvents(ctx: BackendContext, ids: readonly number[]): EventRo
     .all(...ids) as EventRow[];
 }
 
-/** The latest event of every passenger of a trip whose latest event is a boarding. */
-export const ONBOARD_CONDITION = `e.event_type = 'boarding' AND e.id = (
-    SELECT MAX(x.id) FROM passenger_events x WHERE x.trip_id = e.trip_id AND x.passenger_key = e.passenger_key)`;
-
-export interface PassengerCounts {
-  boarding_total: number;
-  dropoff_total: number;
-  onboard_total: number;
-  anonymous_boarding_total: number;
-  anonymous_dropoff_total: number;
-  anonymous_onboard_total: number;
-}
-
-export function passengerCounts(ctx: BackendContext, tripId: number): PassengerCounts {
-  const totals = ctx.db
-    .prepare(
-      `SELECT COUNT(*) FILTER (WHERE event_type = 'boarding') AS boarding_total,
-         COUNT(*) FILTER (WHERE event_type = 'dropoff') AS dropoff_total,
-         COUNT(*) FILTER (WHERE event_type = 'boarding' AND student_id IS NULL) AS anonymous_boarding_total,
-         COUNT(*) FILTER (WHERE event_type = 'dropoff' AND student_id IS NULL) AS anonymous_dropoff_total
-       FROM passenger_events WHERE trip_id = ?`,
-    )
-    .get(tripId) as Omit<PassengerCounts, 'onboard_total' | 'anonymous_onboard_total'>;
-  const onboard = ctx.db
-    .prepare(
-      `SELECT COUNT(*) AS onboard_total, COUNT(*) FILTER (WHERE e.student_id IS NULL) AS anonymous_onboard_total
-       FROM passenger_events e WHERE e.trip_id = ? AND ${ONBOARD_CONDITION}`,
-    )
-    .get(tripId) as Pick<PassengerCounts, 'onboard_total' | 'anonymous_onboard_total'>;
-  return { ...totals, ...onboard };
-}
-
 export interface PositionRow extends LatLng {
   id: number;
   trip_id: number;
@@ -212,14 +180,4 @@ export function tripPositions(ctx: BackendContext, tripId: number): PositionRow[
   return ctx.db
     .prepare('SELECT * FROM positions WHERE trip_id = ? ORDER BY recorded_at_ms, id')
     .all(tripId) as PositionRow[];
-}
-
-export function tripDistanceMeters(ctx: BackendContext, tripId: number): number {
-  return pathLengthMeters(tripPositions(ctx, tripId));
-}
-
-/** Whole minutes from start to end, or to now while the trip runs. */
-export function durationMinutes(ctx: BackendContext, trip: TripRow): number {
-  const end = trip.ended_at ? Date.parse(trip.ended_at) : ctx.now();
-  return Math.max(0, Math.floor((end - Date.parse(trip.started_at)) / 60_000));
 }

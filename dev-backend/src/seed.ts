@@ -1,6 +1,7 @@
 import type { Db } from './database';
 import { type LatLng, distanceMeters } from './geo';
 import { hashPassword } from './passwords';
+import { storeMissingTripFigures } from './tripFigures';
 import { addDays, localDay, zonedTime } from './timeZones';
 
 export interface DemoDriver {
@@ -503,6 +504,7 @@ export async function seedDatabase(db: Db, demoPassword: string, nowMs: number):
     });
     for (const student of SEED_STUDENTS) insertStudent(db, student);
     seedTrips(db, driverIds, vehicleIds, nowMs);
+    storeMissingTripFigures(db);
     db.prepare(
       'INSERT INTO app_release (id, version, minimum_app_version, landing_page_url) VALUES (1, ?, ?, ?)',
     ).run(SEED_RELEASE.version, SEED_RELEASE.minimum_app_version, SEED_RELEASE.landing_page_url);

@@ -1,4 +1,5 @@
-import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,6 +66,7 @@ describe('with the control API', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
     expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Idempotency-Key/);
     expect(preflight.headers.get('access-control-allow-methods')).toMatch(/PATCH/);
 
     const answer = await call(backend, 'GET', '/mobile-app/android/latest');
@@ -314,6 +316,56 @@ describe('with the control API', () => {
     expect((await call(backend, 'GET', '/mobile-app/android/latest')).status).toBe(200);
   });
 
+  it('holds requests unanswered until released, then handles them, also those whose client left', async () => {
+    const installs = () => backend.db.prepare('SELECT device_id FROM mobile_installs').all();
+    const waiting = async () =>
+      (await call(backend, 'GET', '/__test/holds')).body.data.holds[0]?.waiting ?? 0;
+    const until = async (condition: () => Promise<boolean>) => {
+      while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 10));
+    };
+    const held = await call(backend, 'POST', '/__test/holds', {
+      body: { method: 'POST', path: '/mobile-*' },
+    });
+    expect(held.body.data).toEqual({ hold: { method: 'POST', path: '/mobile-*', waiting: 0 } });
+
+    const stays = call(backend, 'POST', '/mobile-installs', { body: { device_id: 'stays' } });
+    const leaving = new AbortController();
+    const left = fetch(`${backend.url}/mobile-installs`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ device_id: 'left' }),
+      signal: leaving.signal,
+    }).catch((error: unknown) => error);
+    await until(async () => (await waiting()) === 2);
+    leaving.abort();
+    await expect(left).resolves.toMatchObject({ name: 'AbortError' });
+    // Other paths and methods are not held.
+    expect((await call(backend, 'GET', '/mobile-app/android/latest')).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(installs()).toEqual([]);
+
+    const released = await call(backend, 'DELETE', '/__test/holds');
+    expect(released.body.data).toEqual({ released: 2 });
+    expect((await stays).status).toBe(201);
+    await until(async () => installs().length === 2);
+    expect(installs()).toEqual(
+      expect.arrayContaining([{ device_id: 'stays' }, { device_id: 'left' }]),
+    );
+    // Released means gone: the next one is answered at once.
+    expect(
+      (await call(backend, 'POST', '/mobile-installs', { body: { device_id: 'x' } })).status,
+    ).toBe(201);
+
+    // A reset drops what is still held instead of letting it reach the fresh data.
+    await call(backend, 'POST', '/__test/holds', { body: { path: '/mobile-installs' } });
+    const dropped = call(backend, 'POST', '/mobile-installs', { body: { device_id: 'late' } });
+    await until(async () => (await waiting()) === 1);
+    await call(backend, 'POST', '/__test/reset');
+    await expect(dropped).rejects.toThrow();
+    expect(installs()).toEqual([]);
+    expect((await call(backend, 'GET', '/__test/holds')).body.data).toEqual({ holds: [] });
+  });
+
   it('refuses a fault that would do nothing', async () => {
     const answer = await call(backend, 'POST', '/__test/faults', { body: { path: '/auth/me' } });
     expect(answer.status).toBe(422);
@@ -446,6 +498,38 @@ describe('back to the demo data', () => {
       expect(contents(rebuilt.db)).toEqual(seeded);
       await rebuilt.close();
     } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a database made by the first version', () => {
+  it('opens with its data kept, its finished trip measured and the new tables in place', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'dev-backend-v1-'));
+    const databasePath = join(folder, 'dev.sqlite');
+    const old = new Database(databasePath);
+    old.exec(readFileSync(join(__dirname, 'fixtures', 'version1.sql'), 'utf8'));
+    old.close();
+    const backend = await startTestBackend({ databasePath });
+    try {
+      expect(backend.db.pragma('user_version', { simple: true })).toBe(2);
+      expect(backend.db.prepare('SELECT COUNT(*) AS n FROM positions').get()).toEqual({ n: 3 });
+      const { accessToken: token } = await signIn(backend);
+      const active = await call(backend, 'GET', '/trips/me/active', { token });
+      expect(active.body.data).toMatchObject({ has_active_trip: true, trip: { id: '2' } });
+      const summary = await call(backend, 'GET', '/trips/1/summary', { token });
+      expect(summary.body.data.summary).toMatchObject({
+        boarding_total: 1,
+        dropoff_total: 1,
+        duration_minutes: 20,
+        distance_km: 2,
+        average_speed_kmh: 6, // 2.0 km in 20 minutes
+      });
+      expect(backend.db.prepare('SELECT trip_id FROM trip_figures').all()).toEqual([
+        { trip_id: 1 },
+      ]);
+    } finally {
+      await backend.close();
       rmSync(folder, { recursive: true, force: true });
     }
   });

@@ -13,6 +13,7 @@ import { type BackendContext, nowIso } from './context';
 import { type Db, clearDatabase, openDatabase } from './database';
 import { registerDemoCards } from './demoCards';
 import { registerForgotPasswordPage } from './forgotPassword';
+import { IdempotencyStore } from './idempotency';
 import { HttpError, failureEnvelope } from './envelope';
 import { applyDemoPassword, seedDatabase } from './seed';
 import { serveWebBuild } from './staticFiles';
@@ -42,8 +43,8 @@ export interface DevBackendOptions {
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
   /**
-   * How long a just-replaced refresh token is still answered, once, with the pair that replaced
-   * it (a renewal whose answer was lost). Default 60; 0 turns it off.
+   * How long a just-replaced refresh token is still answered with the pair that replaced it, as
+   * long as that pair is unused (renewals whose answer was lost). Default 60; 0 turns it off.
    */
   refreshTokenGraceSeconds?: number;
   /** Apps that name an older version in their User-Agent are refused with 426. */
@@ -108,7 +109,7 @@ function installCommonHandlers(
       .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS')
       .header(
         'Access-Control-Allow-Headers',
-        'Authorization, Content-Type, Accept, User-Agent, X-Requested-With',
+        'Authorization, Content-Type, Accept, User-Agent, X-Requested-With, Idempotency-Key',
       )
       .header('Access-Control-Max-Age', '600')
       // The app reads the wait of a throttled sign-in from it, also across origins.
@@ -219,8 +220,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   registerAuthRoutes(app, ctx);
   registerAppRoutes(app, ctx);
   registerTripRoutes(app, ctx);
-  registerPassengerRoutes(app, ctx);
-  registerPositionRoutes(app, ctx);
+  const idempotency = new IdempotencyStore(ctx);
+  registerPassengerRoutes(app, ctx, idempotency);
+  registerPositionRoutes(app, ctx, idempotency);
   registerDemoCards(app, ctx);
   registerForgotPasswordPage(app);
   registerTileRoutes(app, tiles);

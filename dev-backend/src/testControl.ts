@@ -4,10 +4,10 @@ import { type ReleaseRecord, writeRelease } from './appRoutes';
 import { expireAccessTokens, expireRefreshTokens } from './auth';
 import type { BackendContext } from './context';
 import { coded, notFound, successEnvelope } from './envelope';
-import { allTrips, findTrip, passengerCounts, tripJson } from './records';
+import { allTrips, findTrip, tripJson } from './records';
 import { type SeedStudent, insertStudent } from './seed';
 import { TILE_PATH_PREFIX, type TileServer } from './tileRoutes';
-import { alreadyCompleted, endTrip } from './tripRoutes';
+import { alreadyCompleted, endTrip, figuresOf } from './tripRoutes';
 import { FieldReader, bodyObject, isJsonObject } from './validate';
 
 export const TEST_PREFIX = '/__test/';
@@ -22,6 +22,14 @@ export interface Fault {
   drop: boolean;
   /** Handle the request, then destroy the connection instead of answering. */
   dropAnswer: boolean;
+}
+
+/** Requests matching it wait, unanswered, until the hold is released (or the server closes). */
+export interface Hold {
+  method: string | null;
+  path: string;
+  /** Wakes each waiting request: true to handle it, false to drop its connection. */
+  readonly waiting: Set<(handle: boolean) => void>;
 }
 
 export interface RequestLogEntry {
@@ -63,6 +71,18 @@ export function pathMatches(pattern: string, path: string): boolean {
   return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
 }
 
+/** A fault's or hold's method (any but OPTIONS when null) and path pattern against a request. */
+function matches(
+  pattern: { method: string | null; path: string },
+  method: string,
+  path: string,
+): boolean {
+  return (
+    (pattern.method === null ? method !== 'OPTIONS' : pattern.method === method) &&
+    pathMatches(pattern.path, path)
+  );
+}
+
 export function requestPath(request: FastifyRequest): string {
   return request.url.split('?')[0] ?? '/';
 }
@@ -70,6 +90,7 @@ export function requestPath(request: FastifyRequest): string {
 /** Faults waiting to be applied and the log of received requests. */
 export class TestControlState {
   faults: Fault[] = [];
+  holds: Hold[] = [];
   requests: RequestLogEntry[] = [];
   /** Requests handled normally whose answer is never sent. */
   readonly lostAnswers = new WeakSet<FastifyRequest>();
@@ -79,6 +100,8 @@ export class TestControlState {
   clear(): void {
     this.faults = [];
     this.requests = [];
+    // Requests held from before a reset must not reach the fresh data.
+    this.release(null, false);
   }
 
   record(request: FastifyRequest, time: string): void {
@@ -101,15 +124,54 @@ export class TestControlState {
   /** Takes one use of the first fault matching the request. Preflights only match "OPTIONS". */
   take(method: string, path: string): Fault | null {
     const fault = this.faults.find(
-      (candidate) =>
-        candidate.remaining > 0 &&
-        (candidate.method === null ? method !== 'OPTIONS' : candidate.method === method) &&
-        pathMatches(candidate.path, path),
+      (candidate) => candidate.remaining > 0 && matches(candidate, method, path),
     );
     if (!fault) return null;
     fault.remaining -= 1;
     this.faults = this.faults.filter((candidate) => candidate.remaining > 0);
     return fault;
+  }
+
+  /** Holds every later request matching `method` (any but OPTIONS when null) and `path`. */
+  hold(method: string | null, path: string): Hold {
+    const existing = this.holds.find((hold) => hold.method === method && hold.path === path);
+    if (existing) return existing;
+    const hold: Hold = { method, path, waiting: new Set() };
+    this.holds.push(hold);
+    return hold;
+  }
+
+  holdFor(method: string, path: string): Hold | null {
+    return this.holds.find((hold) => matches(hold, method, path)) ?? null;
+  }
+
+  /** Waits until the hold is released: true to go on with the request, false to drop it. */
+  waitOn(hold: Hold): Promise<boolean> {
+    if (this.closed) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const wake = (handle: boolean) => {
+        hold.waiting.delete(wake);
+        resolve(handle);
+      };
+      hold.waiting.add(wake);
+    });
+  }
+
+  /**
+   * Ends the holds with this pattern (all when null); their requests are handled (or dropped
+   * when `handle` is false). Returns how many requests were waiting.
+   */
+  release(path: string | null, handle = true): number {
+    const ended = this.holds.filter((hold) => path === null || hold.path === path);
+    this.holds = this.holds.filter((hold) => !ended.includes(hold));
+    let woken = 0;
+    for (const hold of ended) {
+      for (const wake of [...hold.waiting]) {
+        wake(handle);
+        woken += 1;
+      }
+    }
+    return woken;
   }
 
   delay(ms: number): Promise<void> {
@@ -129,6 +191,7 @@ export class TestControlState {
   close(): void {
     this.closed = true;
     for (const finish of [...this.pendingDelays]) finish();
+    this.release(null, false);
   }
 
   get isClosed(): boolean {
@@ -159,6 +222,9 @@ export async function applyTestControl(
   const isWebFile =
     servesWebBuild && request.is404 && (request.method === 'GET' || request.method === 'HEAD');
   if (!isWebFile && !path.startsWith(TILE_PATH_PREFIX)) state.record(request, time);
+  const hold = state.holdFor(request.method, path);
+  // Once released, a held request is handled whether or not its client is still there.
+  if (hold && !(await state.waitOn(hold))) return drop(request, reply);
   const fault = state.take(request.method, path);
   if (!fault) return undefined;
   if (fault.delayMs > 0) await state.delay(fault.delayMs);
@@ -243,6 +309,29 @@ export function registerTestControlRoutes(
 
   app.get('/__test/faults', async () => successEnvelope({ faults: state.faults }));
 
+  const holdJson = (hold: Hold) => ({
+    method: hold.method,
+    path: hold.path,
+    waiting: hold.waiting.size,
+  });
+
+  app.post('/__test/holds', async (request) => {
+    const fields = new FieldReader(bodyObject(request.body));
+    const method = fields.optionalText('method', 'Metode');
+    const path = fields.requiredText('path', 'Path');
+    fields.done();
+    const hold = state.hold(method ? method.toUpperCase() : null, path);
+    return successEnvelope({ hold: holdJson(hold) }, 'Permintaan ditahan.');
+  });
+
+  app.get('/__test/holds', async () => successEnvelope({ holds: state.holds.map(holdJson) }));
+
+  app.delete('/__test/holds', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const path = typeof query.path === 'string' && query.path !== '' ? query.path : null;
+    return successEnvelope({ released: state.release(path) }, 'Permintaan dilepas.');
+  });
+
   app.post('/__test/expire-access-tokens', async () =>
     successEnvelope({ expired: expireAccessTokens(ctx) }, 'Access token kedaluwarsa.'),
   );
@@ -282,7 +371,7 @@ export function registerTestControlRoutes(
     successEnvelope({
       trips: allTrips(ctx).map((trip) => ({
         ...tripJson(trip),
-        onboard_total: passengerCounts(ctx, trip.id).onboard_total,
+        onboard_total: figuresOf(ctx, trip).onboard_total,
       })),
     }),
   );
@@ -349,6 +438,62 @@ export function registerTestControlRoutes(
         (method === null || entry.method === method),
     );
     return successEnvelope({ requests });
+  });
+
+  // What the backend applied, as its own record: one row per passenger event it created (an
+  // anonymous boarding of n passengers is n rows) and per position it stored, with the
+  // Idempotency-Key each came with.
+  app.get('/__test/applied', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const filters: [string, unknown][] = [];
+    if (typeof query.key === 'string' && query.key !== '')
+      filters.push(['idempotency_key', query.key]);
+    if (typeof query.trip_id === 'string' && query.trip_id !== '')
+      filters.push(['trip_id', Number(query.trip_id)]);
+    const where = (table: string) =>
+      filters.length > 0
+        ? `WHERE ${filters.map(([column]) => `${table}.${column} = ?`).join(' AND ')}`
+        : '';
+    const args = filters.map(([, value]) => value);
+    const events = ctx.db
+      .prepare(
+        `SELECT e.id, e.trip_id, e.idempotency_key, e.event_type, s.nisn, e.anonymous_name, e.event_at, e.created_at
+         FROM passenger_events e LEFT JOIN students s ON s.id = e.student_id
+         ${where('e')} ORDER BY e.id`,
+      )
+      .all(...args) as {
+      id: number;
+      trip_id: number;
+      idempotency_key: string | null;
+      event_type: string;
+      nisn: string | null;
+      anonymous_name: string | null;
+      event_at: string;
+      created_at: string;
+    }[];
+    const positions = ctx.db
+      .prepare(
+        `SELECT p.id, p.trip_id, p.idempotency_key, p.latitude, p.longitude, p.recorded_at, p.received_at
+         FROM positions p ${where('p')} ORDER BY p.id`,
+      )
+      .all(...args) as { id: number; trip_id: number }[];
+    return successEnvelope({
+      passenger_events: events.map((event) => ({
+        id: String(event.id),
+        trip_id: String(event.trip_id),
+        idempotency_key: event.idempotency_key,
+        event_type: event.event_type,
+        student_nisn: event.nisn,
+        anonymous_name: event.anonymous_name,
+        event_at: event.event_at,
+        applied_at: event.created_at,
+      })),
+      positions: positions.map((position) => ({
+        ...position,
+        id: String(position.id),
+        trip_id: String(position.trip_id),
+      })),
+    });
   });
 
   const tileState = () => ({

@@ -3,25 +3,31 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from './auth';
 import { type BackendContext, nowIso } from './context';
 import { coded, successEnvelope } from './envelope';
-import { averageSpeedKmh, round } from './geo';
+import { averageSpeedKmh } from './geo';
 import {
   EVENT_SELECT,
   type EventRow,
   JOURNEY_CATEGORIES,
-  ONBOARD_CONDITION,
   type TripRow,
   dailyTripId,
-  durationMinutes,
   eventJson,
   findTrip,
-  passengerCounts,
   runningTrip,
-  tripDistanceMeters,
   tripJson,
   tripOfDriver,
   tripsOfDriver,
   vehicleJson,
 } from './records';
+import {
+  ONBOARD_CONDITION,
+  type TripFigures,
+  distanceJson,
+  durationMinutes,
+  passengerCounts,
+  speedJson,
+  storeTripFigures,
+  tripFigures,
+} from './tripFigures';
 import { SERVICE_TIME_ZONE, isCalendarDay, isValidTimeZone, localDay } from './timeZones';
 import { FieldReader, type JsonObject, bodyObject } from './validate';
 
@@ -37,28 +43,23 @@ export function readTimeZone(fields: FieldReader): string {
   return tz;
 }
 
-function tripStats(ctx: BackendContext, trip: TripRow) {
-  const counts = passengerCounts(ctx, trip.id);
-  const meters = tripDistanceMeters(ctx, trip.id);
-  const minutes = durationMinutes(ctx, trip);
-  const end = trip.ended_at ? Date.parse(trip.ended_at) : ctx.now();
-  return {
-    counts,
-    meters,
-    minutes,
-    speed: averageSpeedKmh(meters, end - Date.parse(trip.started_at)),
-  };
+export function figuresOf(ctx: BackendContext, trip: TripRow): TripFigures {
+  return tripFigures(ctx.db, trip, ctx.now());
 }
 
 /** Ends a running trip; `by` tells whether the driver finished it or an administrator did. */
 export function endTrip(ctx: BackendContext, trip: TripRow, by: 'driver' | 'admin'): TripRow {
   const at = nowIso(ctx);
-  ctx.db
-    .prepare(
-      "UPDATE trips SET status = 'completed', ended_at = ?, ended_by = ?, updated_at = ? WHERE id = ?",
-    )
-    .run(at, by, at, trip.id);
-  return findTrip(ctx, trip.id)!;
+  return ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        "UPDATE trips SET status = 'completed', ended_at = ?, ended_by = ?, updated_at = ? WHERE id = ?",
+      )
+      .run(at, by, at, trip.id);
+    const ended = findTrip(ctx, trip.id)!;
+    storeTripFigures(ctx.db, ended);
+    return ended;
+  })();
 }
 
 export function alreadyCompleted() {
@@ -224,18 +225,17 @@ export function registerTripRoutes(app: FastifyInstance, ctx: BackendContext): v
     let meters = 0;
     let millis = 0;
     for (const trip of today) {
-      const stats = tripStats(ctx, trip);
-      boarding += stats.counts.boarding_total;
-      dropoff += stats.counts.dropoff_total;
-      minutes += stats.minutes;
-      meters += stats.meters;
-      millis +=
-        (trip.ended_at ? Date.parse(trip.ended_at) : ctx.now()) - Date.parse(trip.started_at);
+      const figures = figuresOf(ctx, trip);
+      boarding += figures.boarding_total;
+      dropoff += figures.dropoff_total;
+      minutes += durationMinutes(figures.duration_ms);
+      meters += figures.distance_meters;
+      millis += figures.duration_ms;
     }
     const last = tripsOfDriver(ctx, driver.id, "AND t.status = 'completed'")[0];
     let lastCompleted = null;
     if (last) {
-      const stats = tripStats(ctx, last);
+      const figures = figuresOf(ctx, last);
       lastCompleted = {
         trip_id: String(last.id),
         trip_day: last.trip_day,
@@ -244,13 +244,12 @@ export function registerTripRoutes(app: FastifyInstance, ctx: BackendContext): v
         started_at: last.started_at,
         ended_at: last.ended_at,
         vehicle: vehicleJson(last),
-        boarding_count: stats.counts.boarding_total,
-        dropoff_count: stats.counts.dropoff_total,
-        net_onboard: stats.counts.boarding_total - stats.counts.dropoff_total,
-        duration_minutes: stats.minutes,
-        distance_meters: round(stats.meters, 1),
-        distance_km: round(stats.meters / 1000, 2),
-        average_speed_kmh: round(stats.speed, 1),
+        boarding_count: figures.boarding_total,
+        dropoff_count: figures.dropoff_total,
+        net_onboard: figures.boarding_total - figures.dropoff_total,
+        duration_minutes: durationMinutes(figures.duration_ms),
+        ...distanceJson(figures.distance_meters),
+        average_speed_kmh: speedJson(figures.average_speed_kmh),
       };
     }
     return successEnvelope({
@@ -262,8 +261,8 @@ export function registerTripRoutes(app: FastifyInstance, ctx: BackendContext): v
         today_dropoff_count: dropoff,
         today_net_onboard: boarding - dropoff,
         total_duration: minutes,
-        distance: round(meters / 1000, 2),
-        speed: round(averageSpeedKmh(meters, millis), 1),
+        distance: distanceJson(meters).distance_km,
+        speed: speedJson(averageSpeedKmh(meters, millis)),
         pending_reconciliation_count: 0,
       },
       last_completed_trip: lastCompleted,
@@ -292,7 +291,7 @@ export function registerTripRoutes(app: FastifyInstance, ctx: BackendContext): v
       return (from === null || day >= from) && (to === null || day <= to);
     });
     const items = trips.slice((page - 1) * limit, page * limit).map((trip) => {
-      const stats = tripStats(ctx, trip);
+      const figures = figuresOf(ctx, trip);
       return {
         id: String(trip.id),
         driver_id: String(trip.driver_id),
@@ -306,9 +305,9 @@ export function registerTripRoutes(app: FastifyInstance, ctx: BackendContext): v
         ended_at: trip.ended_at,
         created_at: trip.created_at,
         vehicle: vehicleJson(trip),
-        boarding_count: stats.counts.boarding_total,
-        dropoff_count: stats.counts.dropoff_total,
-        duration_minutes: stats.minutes,
+        boarding_count: figures.boarding_total,
+        dropoff_count: figures.dropoff_total,
+        duration_minutes: durationMinutes(figures.duration_ms),
       };
     });
     return successEnvelope({
@@ -326,7 +325,7 @@ export function registerTripRoutes(app: FastifyInstance, ctx: BackendContext): v
     const driver = authenticate(ctx, request);
     const trip = tripOfDriver(ctx, driver.id, request.params.id);
     if (trip.status !== 'ongoing') throw alreadyCompleted();
-    const onboard = passengerCounts(ctx, trip.id).onboard_total;
+    const onboard = passengerCounts(ctx.db, trip.id).onboard_total;
     if (onboard > 0) {
       throw coded(
         422,
@@ -343,15 +342,19 @@ export function registerTripRoutes(app: FastifyInstance, ctx: BackendContext): v
   app.get<{ Params: { id: string } }>('/trips/:id/summary', async (request) => {
     const driver = authenticate(ctx, request);
     const trip = tripOfDriver(ctx, driver.id, request.params.id);
-    const stats = tripStats(ctx, trip);
+    const {
+      distance_meters: meters,
+      duration_ms: durationMs,
+      average_speed_kmh: speed,
+      ...counts
+    } = figuresOf(ctx, trip);
     return successEnvelope({
       trip: tripJson(trip),
       summary: {
-        ...stats.counts,
-        duration_minutes: stats.minutes,
-        distance_meters: round(stats.meters, 1),
-        distance_km: round(stats.meters / 1000, 2),
-        average_speed_kmh: round(stats.speed, 1),
+        ...counts,
+        duration_minutes: durationMinutes(durationMs),
+        ...distanceJson(meters),
+        average_speed_kmh: speedJson(speed),
       },
     });
   });

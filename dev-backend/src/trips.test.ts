@@ -241,6 +241,99 @@ describe('home state', () => {
   });
 });
 
+describe('figures of a finished trip', () => {
+  it('are measured once, at the end, and every answer gives the same ones', async () => {
+    const base = zonedTime(localDay(Date.now()), 10, 0);
+    const clock = (seconds: number) => {
+      backend.context.now = () => base + seconds * 1000;
+    };
+    const at = (seconds: number) => new Date(base + seconds * 1000).toISOString();
+    clock(0);
+    const session = (await signIn(backend)).accessToken;
+    const trip = await startTrip(backend, session);
+    // The fixes begin after the start and end before the finish, as a phone's do: the trip's
+    // 751 s and the fixes' 690 s give different speeds, and only one may be shown.
+    for (let i = 0; i <= 10; i += 1) {
+      clock(30 + i * 69);
+      const body = {
+        latitude: -8.65 + i * 0.0009,
+        longitude: 115.22,
+        recorded_at: at(30 + i * 69),
+      };
+      expect(
+        (await call(backend, 'POST', '/trips/me/position', { token: session, body })).status,
+      ).toBe(201);
+    }
+    clock(700);
+    await scan(backend, session, '0081234501', at(40));
+    await call(backend, 'POST', '/trips/me/passengers/anonymous', {
+      token: session,
+      body: { count: 1, event_at: at(60) },
+    });
+    await scan(backend, session, '0081234501', at(500));
+    await call(backend, 'POST', '/trips/me/passengers/anonymous/dropoff', {
+      token: session,
+      body: { name: 'Anonim #1', event_at: at(600) },
+    });
+    clock(751);
+    expect((await call(backend, 'PATCH', `/trips/${trip.id}/end`, { token: session })).status).toBe(
+      200,
+    );
+
+    // Read a while later, and after a stray fix was stored for the trip: nothing moves.
+    clock(800);
+    backend.db
+      .prepare(
+        `INSERT INTO positions (trip_id, latitude, longitude, recorded_at, recorded_at_ms, received_at)
+         VALUES (?, -8.7, 115.3, ?, ?, ?)`,
+      )
+      .run(Number(trip.id), at(790), base + 790_000, at(790));
+    const get = async (path: string) =>
+      (await call(backend, 'GET', path, { token: session })).body.data;
+    const summary = (await get(`/trips/${trip.id}/summary`)).summary;
+    const home = await get('/trips/me/home');
+    const listed = (await get('/trips/me/history?page=1&limit=15')).items.find(
+      (item: { id: string }) => item.id === trip.id,
+    );
+    const route = await get(`/trips/${trip.id}/route?tz=Asia/Makassar&simplify=true&match=false`);
+
+    expect(summary).toMatchObject({
+      boarding_total: 2,
+      dropoff_total: 2,
+      onboard_total: 0,
+      anonymous_boarding_total: 1,
+      duration_minutes: 12,
+      distance_km: 1,
+    });
+    expect(summary.distance_meters).toBeCloseTo(1000.7, 0);
+    expect(summary.average_speed_kmh).toBe(4.8); // 1.0007 km in 751 s
+    const distance = { distance_meters: summary.distance_meters, distance_km: summary.distance_km };
+    expect(home.last_completed_trip).toMatchObject({
+      trip_id: trip.id,
+      boarding_count: 2,
+      dropoff_count: 2,
+      duration_minutes: 12,
+      ...distance,
+      average_speed_kmh: summary.average_speed_kmh,
+    });
+    expect(home.stats).toMatchObject({
+      today_trip_count: 1,
+      today_boarding_count: 2,
+      total_duration: 12,
+      distance: summary.distance_km,
+      speed: summary.average_speed_kmh,
+    });
+    expect(listed).toMatchObject({ boarding_count: 2, dropoff_count: 2, duration_minutes: 12 });
+    expect(route).toMatchObject({
+      ...distance,
+      raw_distance_meters: summary.distance_meters,
+      raw_distance_km: summary.distance_km,
+      average_speed_kmh: summary.average_speed_kmh,
+      raw_average_speed_kmh: summary.average_speed_kmh,
+    });
+  });
+});
+
 describe('the Makassar day', () => {
   // Trips five minutes either side of midnight in Makassar (16:00 UTC), driven on a set clock.
   async function tripAt(start: number, minutes: number) {

@@ -67,7 +67,7 @@ describe('trip end summary', () => {
     expect(summary.boardingCount).toBe(4);
     expect(summary.anonymousCount).toBe(2);
     // 10 km in the 80 minutes between the two fixes.
-    expect(summary.speedLabel).toBe('7.5 km/jam');
+    expect(summary.speedLabel).toBe('6.7 km/jam');
     expect(summary.state.route?.points.map((point) => point.latitude)).toEqual([-8.65, -8.56]);
     expect(valuesOf(summary)).toMatchObject({
       'Trip Harian': 'Trip 1',
@@ -77,7 +77,7 @@ describe('trip end summary', () => {
       'Penumpang Anonim': '2',
       Driver: 'I Made Wirawan',
       Plat: 'DK 1234 AB',
-      'Kecepatan rata-rata': '7.5 km/jam',
+      'Kecepatan rata-rata': '6.7 km/jam',
       'Jumlah titik lokasi': '2',
       'Zona waktu rute': 'Asia/Makassar',
     });

@@ -60,7 +60,7 @@ export const TEST_TRIP_START = Date.parse('2026-03-02T00:00:00Z');
 
 /**
  * 90 minutes with four passengers and two recorded positions 0.09 degrees of latitude (10 km)
- * apart, 80 minutes apart: 7.5 km/h.
+ * apart, 80 minutes apart: 10 km in the trip's 90 minutes, 6.7 km/h.
  */
 export const TEN_KM_TRIP: DrivenTrip = {
   start: TEST_TRIP_START,

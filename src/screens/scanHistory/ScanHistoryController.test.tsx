@@ -169,7 +169,7 @@ describe('scan history: route and details', () => {
     const history = await open(trip.id);
     expect(history._routeTripLabel()).toBe('Trip 1');
     expect(history._routeDurationLabel()).toBe('1.5 JAM');
-    expect(history._formatOneDecimal(history.state.route!.average_speed_kmh)).toBe('7.5');
+    expect(history._formatOneDecimal(history.state.route!.average_speed_kmh)).toBe('6.7');
     const values = Object.fromEntries(
       history.detailSections.flatMap((section) =>
         section.rows.map((row) => [row.label, row.value]),
@@ -181,7 +181,7 @@ describe('scan history: route and details', () => {
       'Total Penumpang': '4',
       'Penumpang Anonim': '2',
       Kendaraan: expect.stringMatching(/\S/),
-      'Kecepatan rata-rata': '7.5 km/jam',
+      'Kecepatan rata-rata': '6.7 km/jam',
       'Jumlah titik lokasi': '2',
     });
 

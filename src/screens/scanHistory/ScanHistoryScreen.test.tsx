@@ -49,7 +49,7 @@ describe('scan history screen', () => {
     const card = within(screen.getByTestId('route_summary_card'));
     expect(card.getByTestId('route_trip_label')).toHaveTextContent('TRIP 1');
     expect(card.getByText('1.5 JAM')).toBeOnTheScreen();
-    expect(card.getByText('7.5 km/jam')).toBeOnTheScreen();
+    expect(card.getByText('6.7 km/jam')).toBeOnTheScreen();
     expect(card.getByTestId('route_vehicle_art')).toBeOnTheScreen();
     expect(within(screen.getByTestId('route_map_panel')).getByText('Mulai')).toBeOnTheScreen();
 
