@@ -16,3 +16,8 @@ jest.setTimeout(20_000);
 // The gesture handler's own test setup: its native module has no Node build, and its gestures
 // are driven in tests through `fireGestureHandler`.
 require('react-native-gesture-handler/jestSetup');
+
+// NetInfo's own mock: its native module has no Node build.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

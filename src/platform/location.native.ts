@@ -1,6 +1,10 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
+import {
+  BACKGROUND_LOCATION_TASK as BACKGROUND_TASK,
+  setScreenLocationSink,
+} from './backgroundLocationTask';
 import { LocationFeed, type LocationFeedDriver, fixFromPosition } from './locationFeed';
 import { platform } from './registry';
 import type {
@@ -9,8 +13,6 @@ import type {
   LocationPermissionStatus,
   LocationSettings,
 } from './types';
-
-const BACKGROUND_TASK = 'vuriz-sawira-trip-location';
 
 const NOTIFICATION = {
   notificationTitle: 'Vuriz Sawira melacak perjalanan',
@@ -31,31 +33,6 @@ function taskOptions(settings: LocationSettings): Location.LocationTaskOptions {
   };
 }
 
-interface Sink {
-  deliver(fix: LocationFix): void;
-  fail(error: Error): void;
-}
-
-// Where the background task hands its fixes; set while the background updates run.
-let backgroundSink: Sink | null = null;
-
-// The task must be defined when the bundle is evaluated: after a restart in the background the
-// OS runs it before any screen exists.
-TaskManager.defineTask<{ locations?: unknown }>(BACKGROUND_TASK, async ({ data, error }) => {
-  const sink = backgroundSink;
-  if (sink === null) return;
-  if (error) {
-    sink.fail(new Error(`Background location task failed: ${error.message}`));
-    return;
-  }
-  const locations = data?.locations;
-  if (!Array.isArray(locations)) return;
-  for (const location of locations as Location.LocationObject[]) {
-    const fix = fixFromPosition(location);
-    if (fix !== null) sink.deliver(fix);
-  }
-});
-
 async function stopBackgroundTask(): Promise<void> {
   if (await Location.hasStartedLocationUpdatesAsync(BACKGROUND_TASK)) {
     await Location.stopLocationUpdatesAsync(BACKGROUND_TASK);
@@ -71,11 +48,11 @@ const driver: LocationFeedDriver = {
       if (platform().lifecycle.currentState() !== 'active') {
         throw new Error('Background location updates can only start while the app is on screen.');
       }
-      backgroundSink = { deliver, fail };
+      setScreenLocationSink({ deliver, fail });
       try {
         await Location.startLocationUpdatesAsync(BACKGROUND_TASK, taskOptions(settings));
       } catch (error) {
-        backgroundSink = null;
+        setScreenLocationSink(null);
         throw error;
       }
       return;
@@ -96,7 +73,7 @@ const driver: LocationFeedDriver = {
   },
   async stop(mode) {
     if (mode === 'background') {
-      backgroundSink = null;
+      setScreenLocationSink(null);
       await stopBackgroundTask();
       return;
     }

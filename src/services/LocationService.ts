@@ -8,6 +8,7 @@ import { Trip } from '../models/Trip';
 import type { TripForceEndedEvent } from '../models/TripForceEndedEvent';
 import { platform } from '../platform/registry';
 import type { LocationFix, LocationSettings, LocationWatch } from '../platform/types';
+import { ApiClient, SessionExpiredError } from './ApiClient';
 import { BroadcastStream, type EventStream, type StreamSubscription } from './BroadcastStream';
 import { DeliveryEngine } from './delivery/DeliveryEngine';
 import { logPositionFailure as logFailure } from './delivery/PositionLane';
@@ -204,11 +205,49 @@ export class LocationService {
     };
   }
 
+  /**
+   * Fixes handed over by the background location task with no screen running tracking in this
+   * process (Android started it, or kept it, for the location alone). The first batch prepares
+   * what a normal start would: device fields, delivery, and the access token renewed from the
+   * stored refresh token; a session that cannot be renewed any more ends tracking.
+   */
+  async takeHeadlessFixes(fixes: readonly LocationFix[]): Promise<void> {
+    if (this._fixSubscription === null && !(await this._prepareHeadless())) return;
+    for (const fix of fixes) this._onFix(fix);
+    while (this._inFlight.size > 0) await Promise.allSettled([...this._inFlight]);
+  }
+
+  private _headlessPreparation: Promise<boolean> | null = null;
+
+  private _prepareHeadless(): Promise<boolean> {
+    this._headlessPreparation ??= (async () => {
+      this._deviceId ??= await loadOrCreateDeviceId();
+      this._deviceModel ??= await readDeviceModel();
+      this._answerPositions();
+      const engine = DeliveryEngine.instance;
+      engine.start();
+      engine.setTracking(true);
+      try {
+        await ApiClient.instance.ensureAccessToken();
+      } catch (error) {
+        if (error instanceof SessionExpiredError) {
+          this._headlessPreparation = null;
+          await this.stopTracking();
+          return false;
+        }
+        // Out of reach: the fixes are kept in the location queue until it is back.
+      }
+      return true;
+    })();
+    return this._headlessPreparation;
+  }
+
   /** Ends tracking. A replay already running finishes on its own. */
   async stopTracking(): Promise<void> {
     this._session += 1;
     this._fixSubscription?.remove();
     this._fixSubscription = null;
+    this._headlessPreparation = null;
     DeliveryEngine.instance.setTracking(false);
     this._pendingFix = null;
     this._lastFix = null;
