@@ -1,8 +1,11 @@
 // A process Android started only to hand over a location (after it killed the app, after a
 // swipe-away, after a reboot): fixes reach the development backend with no screen.
+import type * as TaskManager from 'expo-task-manager';
+
 import { startDevBackend, type DevBackend } from '../dev-backend/src/server';
 import { deliverHeadlessFixes } from './headlessTracking.native';
 import { BACKGROUND_LOCATION_TASK } from './platform/backgroundLocationTask.native';
+import type * as Registry from './platform/registry';
 import { JourneyChoice } from './models/JourneyChoice';
 import { installTestPlatform, scriptedFix, type TestPlatform } from './platform/testing';
 import { AuthService } from './services/AuthService';
@@ -98,13 +101,16 @@ describe('the entry', () => {
   it('defines the location task as the bundle runs, before any screen or adapter', () => {
     let defined = false;
     let installed = true;
+    // A fresh module registry is a fresh process: only what the entry loads has run.
+    /* eslint-disable @typescript-eslint/no-require-imports */
     jest.isolateModules(() => {
       require('../index');
-      const tasks = require('expo-task-manager') as typeof import('expo-task-manager');
-      const registry = require('./platform/registry') as typeof import('./platform/registry');
+      const tasks: typeof TaskManager = require('expo-task-manager');
+      const registry: typeof Registry = require('./platform/registry');
       defined = tasks.isTaskDefined(BACKGROUND_LOCATION_TASK);
       installed = registry.isPlatformInstalled();
     });
+    /* eslint-enable @typescript-eslint/no-require-imports */
     expect(defined).toBe(true);
     // The screens' start (adapters, services, fonts) waits for a screen to mount.
     expect(installed).toBe(false);

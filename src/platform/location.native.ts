@@ -7,12 +7,7 @@ import {
 } from './backgroundLocationTask';
 import { LocationFeed, type LocationFeedDriver, fixFromPosition } from './locationFeed';
 import { platform } from './registry';
-import type {
-  LocationAdapter,
-  LocationFix,
-  LocationPermissionStatus,
-  LocationSettings,
-} from './types';
+import type { LocationAdapter, LocationPermissionStatus, LocationSettings } from './types';
 
 const NOTIFICATION = {
   notificationTitle: 'Vuriz Sawira melacak perjalanan',
