@@ -568,6 +568,21 @@ describe('submission after a restart, with the access token gone', () => {
     },
   );
 
+  it('keeps an event whose deadline passed before its renewal was refused, unreported', async () => {
+    overrideDeliveryTimeoutsForTesting({ liveDeadlineMs: 100 });
+    renewalAnswers({ status: 401, body: { message: 'Refresh token revoked' }, delayMs: 150 });
+    const runs = collectRefusals();
+    expect(await submissions.scan()).toEqual({
+      status: PassengerSubmitStatus.queued,
+      response: null,
+    });
+    await trips().passengerLane.settled();
+    runs.cancel();
+    // The session has ended; the event waits for the driver's next sign-in.
+    expect(runs.refused).toEqual([]);
+    expect(await queue().count()).toBe(1);
+  });
+
   it('reports an event whose session has ended, and stores nothing', async () => {
     renewalAnswers({ status: 401, body: { message: 'Refresh token revoked' } });
     await expect(submissions.scan()).rejects.toMatchObject({
