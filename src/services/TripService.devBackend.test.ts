@@ -45,7 +45,11 @@ function nextEventTime(): Date {
 }
 
 /** The next `times` requests to `path` fail as given. */
-function fault(path: string, fault: { drop: true } | { status: number }, times = 1) {
+function fault(
+  path: string,
+  fault: { drop: true } | { dropAnswer: true } | { status: number },
+  times = 1,
+) {
   return control(backend, 'POST', '/__test/faults', { method: 'POST', path, times, ...fault });
 }
 
@@ -101,6 +105,22 @@ describe('a student who boarded offline and alights live', () => {
       [boarding.toISOString(), 'boarding'],
       [dropoff.toISOString(), 'dropoff'],
     ]);
+  });
+});
+
+describe('a scan whose answer was lost', () => {
+  it('is recorded once when it goes again after a restart', async () => {
+    await fault(SCAN, { dropAnswer: true });
+    const boarding = nextEventTime();
+    expect((await scan(boarding)).status).toBe(PassengerSubmitStatus.queued);
+
+    device = startTripServiceProcess(backend.url, { device });
+    expect((await TripService.instance.flushQueuedPassengerEvents()).rejections).toEqual([]);
+
+    // Applied twice, the scan would have taken the student off board again.
+    expect((await loggedRequests(backend, SCAN)).length).toBe(2);
+    expect(await recordedEvents()).toEqual([[boarding.toISOString(), 'boarding']]);
+    expect(await PassengerEventQueueService.instance.count()).toBe(0);
   });
 });
 
