@@ -278,7 +278,10 @@ export class PassengerQueueReplay {
             signal: controller.signal,
           });
         } catch (error) {
-          if (!this._isRefusal(error, live) || !settleRefusals) {
+          // Its caller may have stopped waiting meanwhile (the deadline passed while the request
+          // waited for a renewal): the row is then a stored one, removed only by a refusal for good.
+          const stillLive = this._waiters.has(item.id);
+          if (!this._isRefusal(error, stillLive) || !(options.settleRefusals || stillLive)) {
             stalled = true;
             break replay;
           }
