@@ -135,8 +135,12 @@ export class PositionLane {
     });
   }
 
-  /** True when the position was answered and the backlog may follow. */
+  /**
+   * True when the position was answered and the backlog may follow. It is stored before it goes
+   * out, so that a process ended during the request still has it; answered, its row goes.
+   */
   private async _sendFresh(body: LocationRequestBody, key: string | null): Promise<boolean> {
+    const rowId = await this._store(body, key);
     let answer: unknown;
     try {
       answer = (await this._post(body, key)).data;
@@ -145,20 +149,31 @@ export class PositionLane {
         await this._tripNotFound();
         return false;
       }
-      await this._store(body, key);
+      if (rowId !== null && isRefusedForGood(error)) await this._forget(rowId);
       return false;
     }
+    if (rowId !== null) await this._forget(rowId);
     return !(this._handler?.onAnswer(answer) ?? false);
   }
 
-  private async _store(body: LocationRequestBody, key: string | null): Promise<void> {
+  private async _forget(rowId: number): Promise<void> {
+    try {
+      await LocationQueueService.instance.deleteByIds([rowId]);
+    } catch (error) {
+      // The row goes again with its key; the backend answers that repeat with its first answer.
+      logPositionFailure('Unable to remove a delivered position', error);
+    }
+  }
+
+  /** Stores a position; its row id, or null when the queue cannot take it. */
+  private async _store(body: LocationRequestBody, key: string | null): Promise<number | null> {
     try {
       await this._openQueue();
       const { latitude, longitude, recorded_at } = body;
-      if (finite(latitude) === null || finite(longitude) === null) return;
-      if (typeof recorded_at !== 'string') return;
+      if (finite(latitude) === null || finite(longitude) === null) return null;
+      if (typeof recorded_at !== 'string') return null;
       const queue = LocationQueueService.instance;
-      await queue.enqueue(
+      const rowId = await queue.enqueue(
         new LocationQueueItem({
           vehicle_id: VEHICLE_ID,
           latitude,
@@ -173,9 +188,13 @@ export class PositionLane {
           idempotency_key: key,
         }),
       );
-      await queue.prune();
+      await queue.prune().catch((error: unknown) => {
+        logPositionFailure('Unable to prune the location queue', error);
+      });
+      return rowId;
     } catch (error) {
       logPositionFailure('Unable to queue a position', error);
+      return null;
     }
   }
 
