@@ -21,9 +21,8 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx$'],
+      testEnvironment: '<rootDir>/jest.component.env.js',
       setupFilesAfterEnv: ['<rootDir>/jest.component.setup.js'],
-      // The react-native build of axios has no Node HTTP adapter; tests use the Node build.
-      moduleNameMapper: { '^axios$': require.resolve('axios/dist/node/axios.cjs') },
     },
     {
       displayName: 'web',

@@ -1,5 +1,3 @@
-import { isAxiosError, type AxiosRequestConfig } from 'axios';
-
 import type { ActiveTripNotFoundEvent } from '../models/ActiveTripNotFoundEvent';
 import { isJsonObject } from '../models/JsonReader';
 import type { LocationPermissionResult } from '../models/LocationPermissionResult';
@@ -10,9 +8,12 @@ import { Trip } from '../models/Trip';
 import type { TripForceEndedEvent } from '../models/TripForceEndedEvent';
 import { platform } from '../platform/registry';
 import type { LocationFix, LocationSettings, LocationWatch } from '../platform/types';
-import { ApiClient, ApiError, carriedApiError } from './ApiClient';
+import { ApiClient } from './ApiClient';
+import { ApiError } from './ApiError';
 import { BroadcastStream, type EventStream, type StreamSubscription } from './BroadcastStream';
 import { loadOrCreateDeviceId } from './deviceId';
+import type { RequestOptions } from './HttpClient';
+import { isHttpFailure, carriedApiError } from './HttpFailure';
 import { LocationQueueService } from './LocationQueueService';
 import type { LatLng } from './LocationSmoother';
 import { readDeviceModel } from './MobileAuthMetadataService';
@@ -36,7 +37,7 @@ const TRACKING_SETTINGS: LocationSettings = {
   pausesUpdatesAutomatically: true,
 };
 
-const POSITION_REQUEST: AxiosRequestConfig = {
+const POSITION_REQUEST: RequestOptions = {
   headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
 };
 
@@ -108,7 +109,7 @@ function isRefusedForGood(error: unknown): boolean {
 // kind is logged.
 function logFailure(context: string, error: unknown): void {
   let detail: string;
-  if (isAxiosError(error)) {
+  if (isHttpFailure(error)) {
     detail = `${error.code ?? 'request failed'} ${error.response?.status ?? ''}`.trim();
   } else if (error instanceof Error) {
     detail = `${error.name}: ${error.message}`;

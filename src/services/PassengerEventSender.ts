@@ -1,5 +1,3 @@
-import { isAxiosError, type AxiosResponse } from 'axios';
-
 import { AnonymousPassengerResponse } from '../models/AnonymousPassengerResponse';
 import type { JsonObject } from '../models/JsonReader';
 import {
@@ -9,7 +7,10 @@ import {
 } from '../models/PassengerEventQueueItem';
 import { PassengerScanResponse } from '../models/PassengerScanResponse';
 import { answerData } from './answerData';
-import { ApiClient, ApiError, isConnectionFailure } from './ApiClient';
+import { ApiClient } from './ApiClient';
+import { ApiError } from './ApiError';
+import type { HttpResponse } from './HttpClient';
+import { isHttpFailure, isConnectionFailure } from './HttpFailure';
 import { PassengerEventQueueService } from './PassengerEventQueueService';
 import { PassengerSubmitStatus, type PassengerSubmitOutcome } from './PassengerSubmission';
 import { buildPassengerApiError, normalizePassengerScanSubmitError } from './tripErrorMessages';
@@ -64,7 +65,7 @@ export type LiveSendGate = (tripId: string) => Promise<boolean>;
 
 interface SubmitRequest<T> {
   tripId: string;
-  send: () => Promise<AxiosResponse<unknown>>;
+  send: () => Promise<HttpResponse>;
   parse: (data: JsonObject) => T;
   refusal: (error: unknown) => ApiError;
   queueItem: () => PassengerEventQueueItem;
@@ -185,7 +186,7 @@ export class PassengerEventSender {
   sendQueuedEvent(
     item: PassengerEventQueueItem,
     dropoffName: string | null,
-  ): Promise<AxiosResponse<unknown>> {
+  ): Promise<HttpResponse> {
     const payload = item.toRequestPayload(dropoffName);
     switch (item.event_type) {
       case PassengerQueueEventType.anonymousBoarding:
@@ -234,11 +235,11 @@ export class PassengerEventSender {
       await this._enqueuePassengerEvent(request.queueItem());
       return { status: PassengerSubmitStatus.queued, response: null };
     }
-    let response: AxiosResponse<unknown>;
+    let response: HttpResponse;
     try {
       response = await request.send();
     } catch (error) {
-      if (!isAxiosError(error)) throw error;
+      if (!isHttpFailure(error)) throw error;
       if (!this._isRetryableQueueFailure(error)) throw request.refusal(error);
       await this._enqueuePassengerEvent(request.queueItem());
       return { status: PassengerSubmitStatus.queued, response: null };
@@ -276,7 +277,7 @@ export class PassengerEventSender {
   }
 
   private _isRetryableQueueFailure(error: unknown): boolean {
-    if (!isAxiosError(error)) return false;
+    if (!isHttpFailure(error)) return false;
     // Connection failures are retried whatever came back; the others only without a response.
     return isConnectionFailure(error) || error.response === undefined;
   }

@@ -1,5 +1,3 @@
-import { isAxiosError, type AxiosResponse } from 'axios';
-
 import type { ActiveTripResponse } from '../models/ActiveTripResponse';
 import { AnonymousPassengerResponse } from '../models/AnonymousPassengerResponse';
 import { isJsonObject } from '../models/JsonReader';
@@ -7,7 +5,9 @@ import {
   PassengerQueueEventType,
   type PassengerEventQueueItem,
 } from '../models/PassengerEventQueueItem';
-import { ApiError } from './ApiClient';
+import { ApiError } from './ApiError';
+import type { HttpResponse } from './HttpClient';
+import { isHttpFailure } from './HttpFailure';
 import { PASSENGER_BATCH_SIZE, PassengerEventQueueService } from './PassengerEventQueueService';
 import {
   MESSAGE_SCAN_FAILED,
@@ -150,12 +150,12 @@ export class PassengerQueueReplay {
           }
         }
 
-        let response: AxiosResponse<unknown>;
+        let response: HttpResponse;
         try {
           response = await this._events.sendQueuedEvent(item, dropoffName);
         } catch (error) {
           const status = failureStatus(error);
-          const refused = isAxiosError(error) && status !== null && REFUSED_STATUSES.has(status);
+          const refused = isHttpFailure(error) && status !== null && REFUSED_STATUSES.has(status);
           if (refused && settleRefusals) {
             rejections.push({ item, error: this._rejectionError(item, error) });
             settledIds.push(item.id);

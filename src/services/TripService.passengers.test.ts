@@ -7,7 +7,7 @@ import {
   type PassengerEventQueueItemFields,
 } from '../models/PassengerEventQueueItem';
 import type { TestPlatform } from '../platform/testing';
-import { ApiError } from './ApiClient';
+import { ApiError } from './ApiError';
 import { PassengerEventQueueService } from './PassengerEventQueueService';
 import { FaultySqliteAdapter } from './testing/FaultySqliteAdapter';
 import { LoopbackServer, type RecordedRequest, type ScriptedReply } from './testing/LoopbackServer';

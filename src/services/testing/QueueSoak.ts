@@ -7,14 +7,16 @@
 // queues must have gone out in their order, and both must be empty.
 //
 // The same code runs the short soak of `npm test` and the long one of `npm run soak`.
-import { isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import type { HttpClient, HttpRequestConfig } from '../HttpClient';
+import { isHttpFailure } from '../HttpFailure';
 import * as fc from 'fast-check';
 
 import { AppConfig } from '../../config/AppConfig';
 import type { LocationFix } from '../../platform/types';
 import { MemorySecureStore, type TestPlatform } from '../../platform/testing';
 import { NodeSqliteAdapter } from '../../platform/testing/NodeSqliteAdapter';
-import { ApiClient, ApiError } from '../ApiClient';
+import { ApiClient } from '../ApiClient';
+import { ApiError } from '../ApiError';
 import { AuthService } from '../AuthService';
 import { LocationQueueService } from '../LocationQueueService';
 import { LocationService } from '../LocationService';
@@ -184,7 +186,7 @@ interface SentRequest {
   outcome: 'ok' | number | 'none' | null;
 }
 
-type LoggedConfig = InternalAxiosRequestConfig & { soakRequest?: SentRequest };
+type LoggedConfig = HttpRequestConfig & { soakRequest?: SentRequest };
 
 /**
  * The app's requests for events and positions in the order the app sent them, seen through its
@@ -197,15 +199,15 @@ class AppRequestLog {
   liveKey: string | null = null;
   private readonly _succeeded = new Set<string>();
 
-  watch(http: AxiosInstance): void {
-    http.interceptors.request.use((config: LoggedConfig) => {
-      const path = (config.url ?? '').split('?')[0];
+  watch(http: HttpClient): void {
+    http.useRequest((request: HttpRequestConfig) => {
+      const config = request as LoggedConfig;
+      const path = config.url.split('?')[0];
       const position = path === POSITION_PATH;
       if (!position && !EVENT_PATHS.has(path)) return config;
       // A request repeated after a 401 comes through again with the same options.
       if (config.soakRequest?.outcome === null) config.soakRequest.outcome = 401;
-      const body = (typeof config.data === 'string' ? JSON.parse(config.data) : config.data) as
-        Record<string, unknown> | undefined;
+      const body = config.data as Record<string, unknown> | undefined;
       const key = String((position ? body?.recorded_at : body?.event_at) ?? '');
       const entry: SentRequest = {
         key,
@@ -218,7 +220,7 @@ class AppRequestLog {
       config.soakRequest = entry;
       return config;
     });
-    http.interceptors.response.use(
+    http.useResponse(
       (response) => {
         const entry = (response.config as LoggedConfig).soakRequest;
         if (entry !== undefined) {
@@ -228,11 +230,9 @@ class AppRequestLog {
         return response;
       },
       (error: unknown) => {
-        const entry = isAxiosError(error)
-          ? (error.config as LoggedConfig | undefined)?.soakRequest
-          : undefined;
+        const entry = isHttpFailure(error) ? (error.config as LoggedConfig).soakRequest : undefined;
         if (entry !== undefined && entry.outcome === null) {
-          entry.outcome = isAxiosError(error) ? (error.response?.status ?? 'none') : 'none';
+          entry.outcome = isHttpFailure(error) ? (error.response?.status ?? 'none') : 'none';
         }
         return Promise.reject(error);
       },
