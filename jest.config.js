@@ -11,6 +11,7 @@ module.exports = {
         '<rootDir>/dev-backend/**/*.test.ts',
         '<rootDir>/e2e/**/*.test.ts',
         '<rootDir>/plugins/**/*.test.ts',
+        '<rootDir>/metro/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
