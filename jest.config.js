@@ -21,7 +21,15 @@ module.exports = {
       displayName: 'component',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx$'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.(web|android)\\.test\\.tsx$'],
+      testEnvironment: '<rootDir>/jest.component.env.js',
+      setupFilesAfterEnv: ['<rootDir>/jest.component.setup.js'],
+    },
+    {
+      // Where the Android build behaves on its own (the back button, the screen stack).
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.android.test.tsx'],
       testEnvironment: '<rootDir>/jest.component.env.js',
       setupFilesAfterEnv: ['<rootDir>/jest.component.setup.js'],
     },

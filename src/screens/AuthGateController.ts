@@ -1,5 +1,5 @@
 import type { User } from '../models/User';
-import { replaceScreen } from '../navigation/navigatorKey';
+import { replaceScreen } from '../navigation/appStack';
 import { ApiError, SessionExpiredError } from '../services/ApiError';
 import { AuthService } from '../services/AuthService';
 import { ScreenController } from './ScreenController';

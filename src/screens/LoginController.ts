@@ -1,5 +1,5 @@
 import { AppConfig } from '../config/AppConfig';
-import { replaceScreen } from '../navigation/navigatorKey';
+import { replaceScreen } from '../navigation/appStack';
 import { platform } from '../platform/registry';
 import { ApiError, AppUpdateRequiredError } from '../services/ApiError';
 import { AuthService } from '../services/AuthService';
