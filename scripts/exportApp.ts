@@ -70,6 +70,8 @@ export function exportWebApp(options: { outDir: string; env?: Record<string, str
     {
       cwd: PROJECT_ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
+      // The same settings as the export: the build's headers name its backend and tile server.
+      env: { ...process.env, ...options.env },
     },
   );
 }
