@@ -266,7 +266,7 @@ describe('renewal of an expired access token', () => {
       const thrown = await ApiClient.instance.get('/trips/me/home').catch((e: unknown) => e);
 
       expect(carriedApiError(thrown)).toMatchObject(expected);
-      expect(isConnectionFailure(thrown as HttpFailure)).toBe(true);
+      expect(isConnectionFailure(thrown)).toBe(true);
       expect(server.requestsTo('/auth/refresh')).toHaveLength(2);
       expect(device.secureStore.values.get('refresh_token')).toBe('r1');
       expect(TokenStorage.instance.accessToken).toBe('stale');
@@ -278,7 +278,7 @@ describe('renewal of an expired access token', () => {
     scriptBackend({ validToken: 'fresh', refreshReply: () => ({ status: 400, body: {} }) });
     const thrown = await ApiClient.instance.get('/trips/me/home').catch((e: unknown) => e);
     expect(carriedApiError(thrown)).toMatchObject({ statusCode: 400 });
-    expect(isConnectionFailure(thrown as HttpFailure)).toBe(false);
+    expect(isConnectionFailure(thrown)).toBe(false);
   });
 
   it('keeps one renewal request open at a time while a hung renewal times out and 401s keep coming', async () => {
@@ -296,7 +296,7 @@ describe('renewal of an expired access token', () => {
 
     for (const outcome of await Promise.all(outcomes)) {
       expect(carriedApiError(outcome)).toMatchObject({ message: CONNECTION_TEXT });
-      expect(isConnectionFailure(outcome as HttpFailure)).toBe(true);
+      expect(isConnectionFailure(outcome)).toBe(true);
     }
     expect(server.peakOpen('/auth/refresh')).toBe(1);
     // Two attempts each, so the 12 requests over 1.2 s were served by two or three renewals.
@@ -408,7 +408,7 @@ describe('per-request options', () => {
       .get('/trips/me/home', { timeoutMs: 150 })
       .catch((e: unknown) => e);
     expect(Date.now() - started).toBeLessThan(1_500);
-    expect(isConnectionFailure(timedOut as HttpFailure)).toBe(true);
+    expect(isConnectionFailure(timedOut)).toBe(true);
     expect(carriedApiError(timedOut)).toMatchObject({ message: CONNECTION_TEXT, statusCode: null });
 
     const controller = new AbortController();
@@ -418,7 +418,7 @@ describe('per-request options', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     controller.abort();
     const aborted = await pending;
-    expect(isConnectionFailure(aborted as HttpFailure)).toBe(true);
+    expect(isConnectionFailure(aborted)).toBe(true);
     expect(carriedApiError(aborted)).toMatchObject({ statusCode: null });
 
     const already = new AbortController();
@@ -426,7 +426,7 @@ describe('per-request options', () => {
     const refused = await ApiClient.instance
       .get('/trips/me/home', { signal: already.signal })
       .catch((e: unknown) => e);
-    expect(isConnectionFailure(refused as HttpFailure)).toBe(true);
+    expect(isConnectionFailure(refused)).toBe(true);
     expect(server.requestsTo('/trips/me/home')).toHaveLength(1);
   });
 });

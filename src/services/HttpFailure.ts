@@ -103,6 +103,6 @@ export function isTransportFailure(error: HttpFailure): boolean {
  * a failed connection, a renewal out of reach, or an abort by the caller. What was to be sent
  * stays on the device.
  */
-export function isConnectionFailure(error: HttpFailure): boolean {
-  return isTransportFailure(error) || error.code === CANCELED;
+export function isConnectionFailure(error: unknown): boolean {
+  return isHttpFailure(error) && (isTransportFailure(error) || error.code === CANCELED);
 }
