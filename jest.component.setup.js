@@ -1,10 +1,11 @@
 // Component tests render screens that talk to real loopback servers.
 const { configure } = require('@testing-library/react-native');
-const axios = require('axios');
 
-// React Native's jest setup replaces XMLHttpRequest with a stub that never answers; requests go
-// through Node's own HTTP stack instead, to a real server.
-axios.defaults.adapter = 'http';
+// The React Native and Expo set-up replace fetch with stubs that never answer; requests go
+// through Node's own fetch instead, to a real server (see jest.component.env.js).
+for (const [name, value] of Object.entries(globalThis.__nodeFetchGlobals)) {
+  Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+}
 
 configure({ asyncUtilTimeout: 5000 });
 

@@ -11,6 +11,7 @@ module.exports = {
         '<rootDir>/dev-backend/**/*.test.ts',
         '<rootDir>/e2e/**/*.test.ts',
         '<rootDir>/plugins/**/*.test.ts',
+        '<rootDir>/metro/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
@@ -20,10 +21,17 @@ module.exports = {
       displayName: 'component',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx$'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.(web|android)\\.test\\.tsx$'],
+      testEnvironment: '<rootDir>/jest.component.env.js',
       setupFilesAfterEnv: ['<rootDir>/jest.component.setup.js'],
-      // The react-native build of axios has no Node HTTP adapter; tests use the Node build.
-      moduleNameMapper: { '^axios$': require.resolve('axios/dist/node/axios.cjs') },
+    },
+    {
+      // Where the Android build behaves on its own (the back button, the screen stack).
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.android.test.tsx'],
+      testEnvironment: '<rootDir>/jest.component.env.js',
+      setupFilesAfterEnv: ['<rootDir>/jest.component.setup.js'],
     },
     {
       displayName: 'web',

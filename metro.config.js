@@ -20,32 +20,8 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 
 const resolveRequest = config.resolver.resolveRequest;
 
-// In the browser, code that the start-up path imports but never draws is loaded on first use
-// instead (see the files in ./metro): the stack view's header elements and Animated's lists; and
-// axios's fetch adapter, which the app never uses, is left out. The paths are the libraries' own
-// files: after an update that moves them, check the start-up figures of `npm run bench -- web`.
-const webRedirects = [
-  {
-    from: '@react-navigation/native-stack/lib/module/views/NativeStackView.js',
-    request: '@react-navigation/elements',
-    to: 'nativeStackElements.js',
-  },
-  {
-    from: 'react-native-web/dist/vendor/react-native/Animated/Animated.js',
-    request: './components/AnimatedFlatList',
-    to: 'AnimatedFlatList.js',
-  },
-  {
-    from: 'react-native-web/dist/vendor/react-native/Animated/Animated.js',
-    request: './components/AnimatedSectionList',
-    to: 'AnimatedSectionList.js',
-  },
-  {
-    from: 'axios/lib/adapters/adapters.js',
-    request: './fetch.js',
-    to: 'axiosFetchAdapter.js',
-  },
-];
+// The web build's redirects of library imports to the stand-ins in ./metro (see webRedirects.js).
+const { webRedirects } = require('./metro/webRedirects');
 const ELEMENTS_FILES = '@react-navigation/elements/lib/';
 // The package exports only its index; the redirect above reaches into its files.
 const elementsDir = path.dirname(require.resolve('@react-navigation/elements/package.json'));

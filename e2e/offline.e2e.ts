@@ -37,14 +37,18 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-// Page scripts as text: functions would be transpiled into helpers the page lacks.
+// Page scripts as text: functions would be transpiled into helpers the page lacks. Conditions to
+// wait for are functions all the same (plain enough to need no helper): the page's
+// Content-Security-Policy forbids the eval that a waited-for text would need.
 // The app's worker controls a page once it has cached the build and activated.
-const CONTROLLED = 'navigator.serviceWorker.controller !== null';
+const controlled = () => navigator.serviceWorker.controller !== null;
 const CHECK_FOR_UPDATE = `navigator.serviceWorker.getRegistration().then((registration) => {
   window.__registration = registration;
   return registration.update();
 })`;
-const UPDATE_WAITING = 'window.__registration.waiting !== null';
+const updateWaiting = () =>
+  (window as unknown as { __registration: ServiceWorkerRegistration }).__registration.waiting !==
+  null;
 // The paths of everything in the page's caches except the app's own tile cache.
 const CACHED_PATHS = `(async () => {
   const paths = [];
@@ -58,7 +62,7 @@ const CACHED_PATHS = `(async () => {
 
 /** Waits until the app's service worker has cached the build and controls the page. */
 async function installedForOffline(page: Page): Promise<void> {
-  await page.waitForFunction(CONTROLLED, null, { timeout: 30_000, polling: 200 });
+  await page.waitForFunction(controlled, null, { timeout: 30_000, polling: 200 });
 }
 
 async function until(check: () => Promise<boolean>, what: string, timeoutMs = 20_000) {
@@ -193,7 +197,7 @@ describe('the web build offline', () => {
       execFileSync(process.execPath, [WEB_EXPORT, root], { stdio: 'ignore' });
 
       await first.evaluate(CHECK_FOR_UPDATE);
-      await first.waitForFunction(UPDATE_WAITING, null, { timeout: 30_000, polling: 200 });
+      await first.waitForFunction(updateWaiting, null, { timeout: 30_000, polling: 200 });
       // A page of the app is open: reloading it keeps the build it runs.
       await first.reload();
       await first.getByTestId('login_screen').waitFor();

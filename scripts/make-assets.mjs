@@ -34,6 +34,10 @@ const outputs = [
   ['adaptive-icon-foreground.svg', 'assets/images/adaptive-icon-foreground.png', 1024],
   ['splash-icon.svg', 'assets/images/splash-icon.png', 512],
   ['favicon.svg', 'assets/images/favicon.png', 48],
+  // The web app's icons (public/manifest.webmanifest): the launcher icon, whose bus stays inside
+  // the circle that maskable icons keep, so the same pictures serve both purposes.
+  ['app-icon.svg', 'public/icons/icon-192.png', 192],
+  ['app-icon.svg', 'public/icons/icon-512.png', 512],
 ];
 
 for (const [source, target, width] of outputs) {

@@ -10,15 +10,23 @@
 // over only once no page of the app is open any more (no skipWaiting), so a running trip never
 // switches builds under the driver, and the next start gets the new version.
 //
+// 3. web-headers.json names the headers the build must be served with (its Content-Security-Policy,
+//    made for the backend and tile server it was built for and the page's inline scripts); the
+//    development backend sends them, and it is neither served nor precached.
+//
 // Only the build's own files are cached; API answers and map tiles always go to the network (the
 // app keeps its tiles itself). Cached answers keep the headers they were served with, so pages
 // from the cache stay cross-origin isolated (COOP/COEP), which the browser's SQLite needs.
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import workbox from 'workbox-build';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
+// The headers the build must be served with, for the development backend (and as the reference
+// for a production server; README "The web build").
+export const WEB_HEADERS_FILE = 'web-headers.json';
 
 const BUNDLE_DIR = '_expo/static/js/web';
 // The bundle Metro makes of src/startApp.tsx, named after it.
@@ -52,13 +60,72 @@ export function deferStartupBundles(outDir) {
   writeFileSync(page, html.replace('</head>', `${hints.join('\n')}\n</head>`));
 }
 
+function originOf(address) {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The Content-Security-Policy of the build: its own files, the backend and the tile server it was
+ * built for, the page's inline scripts by their hashes, WebAssembly (SQLite, the QR decoder), and
+ * never inside a frame. Styles may be inline: react-native-web and expo-font write style elements
+ * at run time.
+ */
+export function contentSecurityPolicy(html, settings) {
+  const inlineScripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((match) => match[1])
+    .filter((code) => code.trim() !== '')
+    .map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`);
+  const remote = [settings.apiBaseUrl, settings.tileServerUrl]
+    .map(originOf)
+    .filter((origin, index, all) => origin !== null && all.indexOf(origin) === index);
+  return [
+    "default-src 'self'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...inlineScripts].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    ["img-src 'self' data: blob:", ...remote].join(' '),
+    "font-src 'self' data:",
+    ["connect-src 'self'", ...remote].join(' '),
+    "media-src 'self' data: blob:",
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Writes web-headers.json for the finished page and the settings the build was made with. */
+export function writeWebHeaders(outDir, settings) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const headers = { 'Content-Security-Policy': contentSecurityPolicy(html, settings) };
+  writeFileSync(join(outDir, WEB_HEADERS_FILE), `${JSON.stringify(headers, null, 2)}\n`);
+  return headers;
+}
+
+/** The backend and tile server the build talks to: the build settings, else the defaults. */
+function buildSettings() {
+  const defaults = JSON.parse(
+    readFileSync(new URL('../src/config/deploymentDefaults.json', import.meta.url), 'utf8'),
+  );
+  return {
+    apiBaseUrl: process.env.API_BASE_URL ?? defaults.API_BASE_URL,
+    tileServerUrl: process.env.TILE_SERVER_URL?.trim() || defaults.TILE_SERVER_URL,
+  };
+}
+
 export async function generateServiceWorker(outDir) {
   const { count, size, warnings } = await workbox.generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*'],
     // Expo puts the libraries' assets (fonts, the SQLite wasm) under assets/node_modules/, which
     // the default ignore list would leave out.
-    globIgnores: [SERVICE_WORKER_FILE, '**/*.map'],
+    globIgnores: [SERVICE_WORKER_FILE, WEB_HEADERS_FILE, '**/*.map'],
     swDest: join(outDir, SERVICE_WORKER_FILE),
     // The QR decoder and the SQLite wasm are needed offline as well.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
@@ -86,6 +153,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     process.exit(2);
   }
   deferStartupBundles(resolve(dir));
+  writeWebHeaders(resolve(dir), buildSettings());
   const { count, size } = await generateServiceWorker(resolve(dir));
   console.log(`service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB)`);
 }

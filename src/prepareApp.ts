@@ -1,4 +1,4 @@
-import { clearStackAndShow } from './navigation/navigatorKey';
+import { clearStackAndShow } from './navigation/appStack';
 import { platform } from './platform/registry';
 import { ApiClient } from './services/ApiClient';
 import { AuthService } from './services/AuthService';

@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { HttpError } from './envelope';
 
@@ -31,6 +32,33 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ogg': 'audio/ogg',
 };
 
+// Fonts, pictures and sounds are compressed already.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.txt',
+  '.wasm',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+]);
+
+/** The file in which a web export names the headers it needs (scripts/web-export.mjs). */
+export const WEB_HEADERS_FILE = 'web-headers.json';
+
+/**
+ * For a build that names no policy of its own: it may not be framed, and nothing but its own
+ * origin may be its base or take its forms.
+ */
+const FALLBACK_POLICY =
+  "frame-ancestors 'none'; base-uri 'self'; form-action 'self'; object-src 'none'";
+
 export function contentTypeFor(file: string): string {
   return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -47,6 +75,84 @@ async function regularFile(path: string): Promise<string | null> {
 
 function inside(root: string, path: string): boolean {
   return path === root || path.startsWith(root + sep);
+}
+
+interface Cached<T> {
+  mtimeMs: number;
+  size: number;
+  value: T;
+}
+
+const headerFiles = new Map<string, Cached<Record<string, string>>>();
+const compressed = new Map<string, Cached<Buffer>>();
+
+/**
+ * The headers the build names in its web-headers.json (read again when the file changes), or the
+ * fallback policy when it has none or an unreadable one.
+ */
+async function buildHeaders(root: string): Promise<Record<string, string>> {
+  const file = join(root, WEB_HEADERS_FILE);
+  const fallback = { 'Content-Security-Policy': FALLBACK_POLICY };
+  let info;
+  try {
+    info = await stat(file);
+  } catch {
+    return fallback;
+  }
+  const cached = headerFiles.get(file);
+  if (cached && cached.mtimeMs === info.mtimeMs && cached.size === info.size) return cached.value;
+  let value: Record<string, string> = fallback;
+  try {
+    const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
+    if (
+      typeof parsed === 'object' &&
+      parsed !== null &&
+      Object.values(parsed).every((entry) => typeof entry === 'string') &&
+      typeof (parsed as Record<string, unknown>)['Content-Security-Policy'] === 'string'
+    ) {
+      value = parsed as Record<string, string>;
+    }
+  } catch {
+    // A broken file leaves the fallback in force.
+  }
+  headerFiles.set(file, { mtimeMs: info.mtimeMs, size: info.size, value });
+  return value;
+}
+
+/** Brotli when the browser takes it, else gzip, else none. */
+function encodingFor(request: FastifyRequest, file: string): 'br' | 'gzip' | null {
+  if (!COMPRESSIBLE.has(extname(file).toLowerCase())) return null;
+  const accepted = String(request.headers['accept-encoding'] ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, quality]) => quality === undefined || !/^q=0(\.0*)?$/.test(quality.trim()))
+    .map(([name]) => name.trim().toLowerCase());
+  if (accepted.includes('br')) return 'br';
+  if (accepted.includes('gzip')) return 'gzip';
+  return null;
+}
+
+/** The file compressed once at the best level, kept while it is unchanged (the build is static). */
+async function compressedFile(
+  file: string,
+  encoding: 'br' | 'gzip',
+  info: { mtimeMs: number; size: number },
+): Promise<Buffer> {
+  const key = `${encoding}:${file}`;
+  const cached = compressed.get(key);
+  if (cached && cached.mtimeMs === info.mtimeMs && cached.size === info.size) return cached.value;
+  const body = await readFile(file);
+  const value =
+    encoding === 'br'
+      ? brotliCompressSync(body, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        })
+      : gzipSync(body, { level: 9 });
+  compressed.set(key, { mtimeMs: info.mtimeMs, size: info.size, value });
+  return value;
 }
 
 /**
@@ -68,6 +174,8 @@ export async function serveWebBuild(
   }
   if (path.includes('\0') || path.split(/[\\/]/).includes('..'))
     throw new HttpError(403, 'Akses ditolak.');
+  // What the server needs to know of the build is not a file of the app.
+  if (path === `/${WEB_HEADERS_FILE}`) return false;
 
   let file = await regularFile(resolve(root, `.${sep}${path}`));
   if (!file) {
@@ -80,20 +188,25 @@ export async function serveWebBuild(
   const real = await realpath(file);
   if (!inside(root, real)) throw new HttpError(403, 'Akses ditolak.');
   const info = await stat(real);
+  const encoding = encodingFor(request, real);
+  const body = encoding === null ? null : await compressedFile(real, encoding, info);
 
   reply
+    .headers(await buildHeaders(root))
     .header('Content-Type', contentTypeFor(real))
-    .header('Content-Length', String(info.size))
+    .header('Content-Length', String(body?.length ?? info.size))
+    .header('Vary', 'Accept-Encoding')
     .header('Cache-Control', 'no-cache')
     .header('X-Content-Type-Options', 'nosniff')
     // The web build's SQLite runs on SharedArrayBuffer, which needs a cross-origin isolated page.
     .header('Cross-Origin-Opener-Policy', 'same-origin')
     .header('Cross-Origin-Embedder-Policy', 'require-corp')
     .header('Cross-Origin-Resource-Policy', 'same-origin');
+  if (encoding !== null) reply.header('Content-Encoding', encoding);
   if (request.method === 'HEAD') {
     await reply.send();
   } else {
-    await reply.send(createReadStream(real));
+    await reply.send(body ?? createReadStream(real));
   }
   return true;
 }

@@ -21,7 +21,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { signInAndStartTrip } from '../../e2e/support';
 import type { ActiveTripDayResult } from './activeTripDay.bench';
-import { median } from './stats';
+import { median, spread } from './stats';
 import type { BenchRow } from './types';
 import { withWebBench } from './webBench';
 
@@ -197,8 +197,8 @@ async function benchScanToFeedback(): Promise<BenchRow[]> {
       const roundTrip = median(bareMs);
       return [
         {
-          name: `scan to result dialog, web, median of ${ROUNDS}`,
-          value: feedback,
+          name: `scan to result dialog, web (${ROUNDS} rounds)`,
+          ...spread(feedbackMs),
           unit: 'ms',
           budget: verdict(
             feedback <= roundTrip + FEEDBACK_MARGIN_MS,
@@ -206,8 +206,8 @@ async function benchScanToFeedback(): Promise<BenchRow[]> {
           ),
         },
         {
-          name: `bare scan request from the page, median of ${ROUNDS}`,
-          value: roundTrip,
+          name: `bare scan request from the page (${ROUNDS} rounds)`,
+          ...spread(bareMs),
           unit: 'ms',
         },
         {
@@ -228,8 +228,8 @@ function benchFullDay(): BenchRow[] {
     rootDir: ROOT,
     preset: 'jest-expo',
     testMatch: ['<rootDir>/scripts/bench/activeTripDay.bench.tsx'],
+    testEnvironment: '<rootDir>/jest.component.env.js',
     setupFilesAfterEnv: ['<rootDir>/jest.component.setup.js'],
-    moduleNameMapper: { '^axios$': require.resolve('axios/dist/node/axios.cjs') },
   };
   try {
     try {

@@ -12,17 +12,16 @@ import { chromium } from 'playwright-core';
 import { startDevBackend } from '../../dev-backend/src/server';
 import { findChromium } from '../../e2e/findChromium';
 import { expoExport } from '../exportApp';
-import { median } from './stats';
+import { median, spread } from './stats';
 import type { BenchRow } from './types';
-import { BROWSER_ARGS } from './webBench';
-import { coldLoad, filesUnder, gzipSize, sizeOfHbc, spread } from './webStartup';
+import { BROWSER_ARGS, FLOOR_GROUPS, exportAndroidFloor, exportBlankAndroid } from './webBench';
+import { coldLoad, filesUnder, gzipSize, sizeOfHbc } from './webStartup';
 
 const PORT = Number(process.env.BENCH_FLOOR_PORT ?? 27881);
 const BLANK_PORT = PORT + 1;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const BLANK_APP = join(__dirname, 'blank-app');
 const FLOOR_APP = join(__dirname, 'floor-app');
-const FLOOR_ANDROID = join(__dirname, 'floor-android');
 const LOADS = 15;
 
 const KIB = 1024;
@@ -112,11 +111,8 @@ interface AndroidStep {
   emptyDevtools: boolean;
 }
 
-const FLOOR_GROUPS = ['navigation', 'http', 'svg', 'gestures', 'expoModules', 'fonts'];
-
 const FLOOR_STEP_LABELS = [
   'navigation + screens + safe area',
-  '+ axios',
   '+ react-native-svg',
   '+ gesture handler',
   '+ Expo modules',
@@ -133,22 +129,14 @@ const ANDROID_STEPS: AndroidStep[] = FLOOR_GROUPS.map((_, index) => ({
 
 function androidFloor(work: string): BenchRow[] {
   const blankDir = join(work, 'blank-android');
-  expoExport({ platform: 'android', outDir: blankDir, projectDir: BLANK_APP });
+  exportBlankAndroid(blankDir);
   const blank = sizeOfHbc(blankDir);
   const rows: BenchRow[] = [
     { name: 'blank Expo app: Android Hermes bundle', unit: 'KiB', value: blank / KIB },
   ];
   ANDROID_STEPS.forEach((step, index) => {
     const outDir = join(work, `floor-android-${index}`);
-    expoExport({
-      platform: 'android',
-      outDir,
-      projectDir: FLOOR_ANDROID,
-      env: {
-        FLOOR_GROUPS: step.groups.join(','),
-        FLOOR_EMPTY_DEVTOOLS: step.emptyDevtools ? '1' : '0',
-      },
-    });
+    exportAndroidFloor(outDir, step.groups, step.emptyDevtools);
     const size = sizeOfHbc(outDir);
     rows.push({
       name: `Hermes bundle, libraries alone: ${step.label}`,

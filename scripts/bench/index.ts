@@ -4,6 +4,7 @@ import type { BenchRow } from './types';
 import { benchActiveTrip } from './activeTrip';
 import { benchLibraryFloor } from './floorStartup';
 import { benchHomeScreen } from './homeScreen';
+import { benchLighthouse } from './lighthouse';
 import { benchLocationTrip, benchSmoother } from './location';
 import { benchMaps } from './maps';
 import { benchMapsWeb } from './mapsWeb';
@@ -22,9 +23,11 @@ const sections: Record<string, () => Promise<BenchRow[]>> = {
   activeTrip: benchActiveTrip,
   'maps-web': benchMapsWeb,
   floor: benchLibraryFloor,
+  lighthouse: benchLighthouse,
 };
-// Run only when named: it exports the Android fixture once per library group.
-const ON_REQUEST = new Set(['floor']);
+// Run only when named: the floor exports the Android fixture once per library group, and the
+// audit runs Lighthouse six times.
+const ON_REQUEST = new Set(['floor', 'lighthouse']);
 
 async function main(): Promise<void> {
   const picked = process.argv.slice(2);

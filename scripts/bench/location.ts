@@ -1,7 +1,6 @@
 // Location figures: the smoother's cost per sample against geographiclib's geodesic inverse on
 // the same pairs of fixes, and an 8-hour trip at one fix a second through LocationService against
 // the development backend, on a manual clock (so it takes seconds, not hours).
-import axios from 'axios';
 import { Geodesic } from 'geographiclib-geodesic';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -22,6 +21,7 @@ import { readGpxTrace } from '../../src/services/testing/fixtures/readGpxTrace';
 import { freshProcess } from '../../src/testing/resetServices';
 import { median } from './stats';
 import type { BenchRow } from './types';
+import { plainRequest } from '../../src/testing/plainRequest';
 
 const SMOOTHER_PASSES = 30;
 const SMOOTHER_ROUNDS = 7;
@@ -154,12 +154,13 @@ export async function benchLocationTrip(): Promise<BenchRow[]> {
   const clock = new ManualClock(start);
   backend.context.now = () => clock.now();
   const control = async (method: string, url: string, data?: object) => {
-    const answer = await axios.request<{ data: { requests?: LoggedRequest[] } }>({
+    const answer = await plainRequest<{ data: { requests?: LoggedRequest[] } }>(
       method,
-      url: `${backend.url}${url}`,
-      data,
-      validateStatus: () => true,
-    });
+      `${backend.url}${url}`,
+      {
+        body: data,
+      },
+    );
     if (answer.status >= 300) throw new Error(`${method} ${url}: ${answer.status}`);
     return answer.data.data;
   };

@@ -2,8 +2,6 @@
 // `flushQueuedPassengerEvents`, against the same 21 requests (the active-trip query and 20
 // scans of the same size) sent one after another by a bare client with the same headers. The
 // ratio is what the replay itself adds: the client hooks, SQLite reads and the final delete.
-import type { AxiosInstance } from 'axios';
-
 import { startDevBackend } from '../../dev-backend/src/server';
 import { AppConfig } from '../../src/config/AppConfig';
 import { JourneyChoice } from '../../src/models/JourneyChoice';
@@ -11,7 +9,7 @@ import {
   PassengerEventQueueItem,
   PassengerQueueEventType,
 } from '../../src/models/PassengerEventQueueItem';
-import { createBackendHttpClient } from '../../src/services/ApiClient';
+import { createBackendHttpClient } from '../../src/services/HttpClient';
 import { AuthService } from '../../src/services/AuthService';
 import { PassengerEventQueueService } from '../../src/services/PassengerEventQueueService';
 import { startTripServiceProcess } from '../../src/services/testing/tripServiceProcess';
@@ -40,11 +38,11 @@ export async function benchReplay(): Promise<BenchRow[]> {
     const queue = PassengerEventQueueService.instance;
     await queue.init();
 
-    const bare: AxiosInstance = createBackendHttpClient({
+    const bare = createBackendHttpClient({
       userAgent: await UserAgentProvider.instance.userAgent(),
       timeoutMs: 30_000,
     });
-    bare.defaults.headers.common.Authorization = `Bearer ${TokenStorage.instance.accessToken}`;
+    const authorization = { Authorization: `Bearer ${TokenStorage.instance.accessToken}` };
 
     // Every event gets its own time, so the backend applies each one instead of answering a
     // repeat; boarding and alighting alternate as the students come round again. The times lie
@@ -80,8 +78,9 @@ export async function benchReplay(): Promise<BenchRow[]> {
     const bareRound = async (): Promise<number> => {
       const payloads = Array.from({ length: EVENTS }, () => nextScan().toRequestPayload());
       return timed(async () => {
-        await bare.get('/trips/me/active');
-        for (const payload of payloads) await bare.post('/trips/me/passengers/scan', payload);
+        await bare.get('/trips/me/active', { headers: authorization });
+        for (const payload of payloads)
+          await bare.post('/trips/me/passengers/scan', payload, { headers: authorization });
       });
     };
 
@@ -117,7 +116,11 @@ export async function benchReplay(): Promise<BenchRow[]> {
           if (outcome.status !== PassengerSubmitStatus.sent) throw new Error('the scan was queued');
         });
       const bareScan = () =>
-        timed(() => bare.post('/trips/me/passengers/scan', plainScan.toRequestPayload()));
+        timed(() =>
+          bare.post('/trips/me/passengers/scan', plainScan.toRequestPayload(), {
+            headers: authorization,
+          }),
+        );
       const [first, second] = round % 2 === 0 ? [liveRound, bareScan] : [bareScan, liveRound];
       const a = await first();
       const b = await second();

@@ -14,7 +14,37 @@ import { expoExport, exportWebApp } from '../exportApp';
 export function exportBundle(platform: 'web' | 'android', outDir: string, origin: string): void {
   const env = { API_BASE_URL: origin, TILE_SERVER_URL: `${origin}/tiles` };
   if (platform === 'web') exportWebApp({ outDir, env });
-  else expoExport({ platform, outDir, env });
+  else expoExport({ platform, outDir, env, sourceMaps: true });
+}
+
+const BLANK_APP = join(__dirname, 'blank-app');
+const FLOOR_ANDROID = join(__dirname, 'floor-android');
+
+/** The library groups of ./floor-android, in the order the floor bench adds them. */
+export const FLOOR_GROUPS = ['navigation', 'svg', 'gestures', 'expoModules', 'fonts'];
+
+/** The blank Expo app's Android bundle, as a release build ships it. */
+export function exportBlankAndroid(outDir: string): void {
+  expoExport({ platform: 'android', outDir, projectDir: BLANK_APP, sourceMaps: true });
+}
+
+/**
+ * The Android runtime libraries alone (./floor-android), as a release build ships them. The whole
+ * floor, the one the app's bundle compares to, leaves out expo-sqlite's dev tools client as the
+ * app's own Metro config does for production bundles.
+ */
+export function exportAndroidFloor(
+  outDir: string,
+  groups: string[] = FLOOR_GROUPS,
+  emptyDevtools = true,
+): void {
+  expoExport({
+    platform: 'android',
+    outDir,
+    projectDir: FLOOR_ANDROID,
+    env: { FLOOR_GROUPS: groups.join(','), FLOOR_EMPTY_DEVTOOLS: emptyDevtools ? '1' : '0' },
+    sourceMaps: true,
+  });
 }
 
 export const BROWSER_ARGS = [

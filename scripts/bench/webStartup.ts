@@ -11,16 +11,16 @@ import { chromium, type Browser } from 'playwright-core';
 import { startDevBackend } from '../../dev-backend/src/server';
 import { findChromium } from '../../e2e/findChromium';
 import { expoExport } from '../exportApp';
-import { median } from './stats';
+import { median, spread } from './stats';
 import type { BenchRow } from './types';
-import { BROWSER_ARGS, exportBundle } from './webBench';
+import { BROWSER_ARGS, exportAndroidFloor, exportBlankAndroid, exportBundle } from './webBench';
 
 const PORT = Number(process.env.BENCH_WEB_PORT ?? 27851);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const BLANK_APP = join(__dirname, 'blank-app');
 const LOADS = 15;
 
-const BUDGET = { paint: 1.3, signInReady: 2, webJsGzip: 2.5, hermes: 1.5 };
+const BUDGET = { paint: 1.3, signInReady: 1.8, webJsGzip: 1.5, hermesOverFloor: 1.25 };
 
 export function filesUnder(dir: string, suffix: string): string[] {
   if (!existsSync(dir)) return [];
@@ -95,10 +95,6 @@ export async function coldLoad(browser: Browser, origin: string, until: 'paint' 
   }
 }
 
-export function spread(values: number[]) {
-  return { value: median(values), min: Math.min(...values), max: Math.max(...values) };
-}
-
 export function gzipSize(files: string[]): number {
   return files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
 }
@@ -123,11 +119,13 @@ export async function benchWebStartup(): Promise<BenchRow[]> {
     android: join(work, 'android'),
     blankWeb: join(work, 'blank-web'),
     blankAndroid: join(work, 'blank-android'),
+    floorAndroid: join(work, 'floor-android'),
   };
   exportBundle('web', dirs.web, ORIGIN);
   exportBundle('android', dirs.android, ORIGIN);
   expoExport({ platform: 'web', outDir: dirs.blankWeb, projectDir: BLANK_APP });
-  expoExport({ platform: 'android', outDir: dirs.blankAndroid, projectDir: BLANK_APP });
+  exportBlankAndroid(dirs.blankAndroid);
+  exportAndroidFloor(dirs.floorAndroid);
 
   const backend = await startDevBackend({
     port: PORT,
@@ -196,6 +194,7 @@ export async function benchWebStartup(): Promise<BenchRow[]> {
   const allJsGzip = gzipSize(filesUnder(dirs.web, '.js'));
   const hermes = sizeOfHbc(dirs.android);
   const blankHermes = sizeOfHbc(dirs.blankAndroid);
+  const floorHermes = sizeOfHbc(dirs.floorAndroid);
   rmSync(work, { recursive: true, force: true });
 
   const blankPaint = spread(blankPaints);
@@ -254,14 +253,24 @@ export async function benchWebStartup(): Promise<BenchRow[]> {
       ratio: allJsGzip / blankJsGzip,
     },
     { name: 'blank Expo app: Android Hermes bundle', unit: 'KiB', value: kib(blankHermes) },
-    withBudget(
-      {
-        name: 'Android Hermes bundle',
-        unit: 'KiB',
-        value: kib(hermes),
-        ratio: hermes / blankHermes,
-      },
-      BUDGET.hermes,
-    ),
+    {
+      name: 'Android Hermes bundle, libraries alone (ratio to the blank app)',
+      unit: 'KiB',
+      value: kib(floorHermes),
+      ratio: floorHermes / blankHermes,
+    },
+    {
+      name: 'Android Hermes bundle (ratio to the libraries alone)',
+      unit: 'KiB',
+      value: kib(hermes),
+      ratio: hermes / floorHermes,
+      budget: `≤ ${BUDGET.hermesOverFloor}× libraries`,
+      pass: hermes / floorHermes <= BUDGET.hermesOverFloor,
+    },
+    {
+      name: "Android Hermes bundle: the app's own part (above the libraries)",
+      unit: 'KiB',
+      value: kib(hermes - floorHermes),
+    },
   ];
 }

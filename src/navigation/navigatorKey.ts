@@ -4,17 +4,23 @@ import {
   CommonActions,
 } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from './routes';
+import { attachStackNavigator, notifyStackChanged, type StackRoute } from './appStack';
+import type { RootStackParamList } from './routes';
 
 /** The process-wide handle of the one screen stack; empty until the navigator is mounted. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
-type ParamsOf<Name extends RouteName> = RootStackParamList[Name];
-type Args<Name extends RouteName> =
-  undefined extends ParamsOf<Name> ? [params?: ParamsOf<Name>] : [params: ParamsOf<Name>];
+// The stack helpers work on the start stage too, before this module is loaded (see appStack.ts).
+export {
+  clearStackAndShow,
+  hasStack,
+  popScreen,
+  pushScreen,
+  replaceScreen,
+  stackRouteNames,
+} from './appStack';
 
-/** True when a stack exists and can take navigation actions. */
-export function hasStack(): boolean {
+function ready(): boolean {
   return navigatorKey.isReady() && navigatorKey.getRootState() !== undefined;
 }
 
@@ -23,14 +29,9 @@ function routeKeysOnStack(): Set<string> {
   return new Set((state?.routes ?? []).map((route) => route.key));
 }
 
-/**
- * Pushes a screen on top. The promise settles once that screen has left the stack (popped by
- * code, by the back button, or cleared away); without a stack it settles at once.
- */
-export function pushScreen<Name extends RouteName>(name: Name, ...args: Args<Name>): Promise<void> {
-  if (!hasStack()) return Promise.resolve();
+function push(route: StackRoute): Promise<void> {
   const before = routeKeysOnStack();
-  navigatorKey.dispatch(StackActions.push(name, args[0]));
+  navigatorKey.dispatch(StackActions.push(route.name, route.params));
   const pushedKey = [...routeKeysOnStack()].find((key) => !before.has(key));
   if (pushedKey === undefined) return Promise.resolve();
   return new Promise((resolve) => {
@@ -43,26 +44,17 @@ export function pushScreen<Name extends RouteName>(name: Name, ...args: Args<Nam
   });
 }
 
-/** Replaces the top screen with another one. */
-export function replaceScreen<Name extends RouteName>(name: Name, ...args: Args<Name>): void {
-  if (!hasStack()) return;
-  navigatorKey.dispatch(StackActions.replace(name, args[0]));
-}
+attachStackNavigator({
+  isReady: ready,
+  push,
+  replace: (route) => navigatorKey.dispatch(StackActions.replace(route.name, route.params)),
+  reset: (route) => navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [route] })),
+  goBack: () => {
+    if (!ready() || !navigatorKey.canGoBack()) return false;
+    navigatorKey.dispatch(StackActions.pop());
+    return true;
+  },
+  routeNames: () => (navigatorKey.getRootState()?.routes ?? []).map((route) => route.name),
+});
 
-/** Clears the whole stack and shows this screen alone. */
-export function clearStackAndShow<Name extends RouteName>(name: Name, ...args: Args<Name>): void {
-  if (!hasStack()) return;
-  navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args[0] }] }));
-}
-
-/** Pops the top screen if there is one below it. */
-export function popScreen(): void {
-  if (!hasStack() || !navigatorKey.canGoBack()) return;
-  navigatorKey.dispatch(StackActions.pop());
-}
-
-/** Names of the routes on the stack, bottom first (for diagnostics and tests). */
-export function stackRouteNames(): string[] {
-  if (!hasStack()) return [];
-  return (navigatorKey.getRootState()?.routes ?? []).map((route) => route.name);
-}
+navigatorKey.addListener('state', notifyStackChanged);

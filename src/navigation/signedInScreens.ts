@@ -1,5 +1,7 @@
-// The screens past the start-up, gathered so that the browser fetches them as one bundle: the
-// code they share then travels with them instead of with the start-up.
+// The screen stack and the screens past the start-up, gathered so that the browser fetches them as
+// one bundle: the code they share (React Navigation among it) then travels with them instead of
+// with the start-up.
+export { AppNavigator } from './AppNavigator';
 export { ActiveTripScreen } from '../screens/activeTrip/ActiveTripScreen';
 export { CheckScreen } from '../screens/CheckScreen';
 export { GuideScreen } from '../screens/guide/GuideScreen';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { navigatorKey } from './navigatorKey';
+import { addStackListener, goBack } from './appStack';
 
 type Listener = () => boolean;
 
@@ -24,11 +24,7 @@ function runBackAction(): boolean {
   for (const listener of [...listeners].reverse()) {
     if (listener()) return true;
   }
-  if (navigatorKey.isReady() && navigatorKey.canGoBack()) {
-    navigatorKey.goBack();
-    return true;
-  }
-  return false;
+  return goBack();
 }
 
 const GUARD_KEY = 'vezuzBackGuard';
@@ -66,7 +62,7 @@ export function useSystemBackButton(): void {
     window.addEventListener('popstate', onPopState);
     // Back on the app after leaving failed (no page before it) or after the browser's forward
     // button: the next screen change restores the entry.
-    const unsubscribe = navigatorKey.addListener('state', pushGuard);
+    const unsubscribe = addStackListener(pushGuard);
     window.addEventListener('pageshow', pushGuard);
     return () => {
       window.removeEventListener('popstate', onPopState);

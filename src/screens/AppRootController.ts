@@ -1,4 +1,4 @@
-import { hasStack, popScreen, pushScreen } from '../navigation/navigatorKey';
+import { hasStack, popScreen, pushScreen } from '../navigation/appStack';
 import { registerScreenCallback } from '../navigation/screenCallbacks';
 import { platform } from '../platform/registry';
 import { AuthService } from '../services/AuthService';

@@ -1,6 +1,6 @@
 import type { User } from '../models/User';
-import { replaceScreen } from '../navigation/navigatorKey';
-import { ApiError, SessionExpiredError } from '../services/ApiClient';
+import { replaceScreen } from '../navigation/appStack';
+import { ApiError, SessionExpiredError } from '../services/ApiError';
 import { AuthService } from '../services/AuthService';
 import { ScreenController } from './ScreenController';
 

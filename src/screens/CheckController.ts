@@ -2,7 +2,7 @@ import type { Trip } from '../models/Trip';
 import type { User } from '../models/User';
 import { replaceScreen } from '../navigation/navigatorKey';
 import { registerScreenCallback } from '../navigation/screenCallbacks';
-import { ApiError } from '../services/ApiClient';
+import { ApiError } from '../services/ApiError';
 import { LocationService } from '../services/LocationService';
 import { reportUnexpectedError } from '../services/reportUnexpectedError';
 import { TripService } from '../services/TripService';

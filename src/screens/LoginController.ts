@@ -1,7 +1,7 @@
 import { AppConfig } from '../config/AppConfig';
-import { replaceScreen } from '../navigation/navigatorKey';
+import { replaceScreen } from '../navigation/appStack';
 import { platform } from '../platform/registry';
-import { ApiError, AppUpdateRequiredError } from '../services/ApiClient';
+import { ApiError, AppUpdateRequiredError } from '../services/ApiError';
 import { AuthService } from '../services/AuthService';
 import { MobileAppUpdateService } from '../services/MobileAppUpdateService';
 import { reportUnexpectedError } from '../services/reportUnexpectedError';

@@ -4,14 +4,17 @@ import { AppIcon } from '../components/AppIcon';
 import { DesignPrimaryButton } from '../components/DesignPrimaryButton';
 import { StartupWordmark } from '../components/StartupWordmark';
 import type { MobileAppUpdateResult } from '../models/MobileAppRelease';
-import { useBackActionDisabled } from '../navigation/useBackActionDisabled';
+import { useSystemBackBlocked } from '../navigation/useSystemBackBlocked';
 import { DesignTheme } from '../theme/DesignTheme';
 import { openReleasePage } from './openReleasePage';
 import { StartupFrame, startupStyles } from './StartupScreen';
 
+const alwaysBlocked = () => true;
+
 /** The block shown when the installed version is refused at start; nothing replaces it. */
 function RequiredStartupUpdateScreen({ update }: { update: MobileAppUpdateResult }) {
-  useBackActionDisabled();
+  // The only screen there is: the system back action never leaves it.
+  useSystemBackBlocked(alwaysBlocked);
 
   return (
     <StartupFrame testID="required_update_screen">

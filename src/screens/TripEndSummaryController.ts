@@ -9,7 +9,7 @@ import type { TripRouteResponse } from '../models/TripRouteResponse';
 import type { TripSummaryTotals } from '../models/TripSummaryResponse';
 import type { User } from '../models/User';
 import { clearStackAndShow } from '../navigation/navigatorKey';
-import { ApiError } from '../services/ApiClient';
+import { ApiError } from '../services/ApiError';
 import { TripService } from '../services/TripService';
 import { formatTripDateTimeLabel } from '../utils/formatters';
 import { formatNumberLabel } from '../utils/numberLabel';

@@ -1,7 +1,7 @@
 import { showDesignToast } from '../components/showDesignToast';
 import type { JourneyChoice } from '../models/JourneyChoice';
 import { clearStackAndShow } from '../navigation/navigatorKey';
-import { ApiError } from '../services/ApiClient';
+import { ApiError } from '../services/ApiError';
 import { TripService } from '../services/TripService';
 import { confirmStartTrip } from './confirmStartTrip';
 import { ScreenController } from './ScreenController';

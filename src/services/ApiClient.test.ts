@@ -1,21 +1,9 @@
-import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { AppConfig } from '../config/AppConfig';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
-import {
-  ApiClient,
-  ApiError,
-  AppUpdateRequiredError,
-  SessionExpiredError,
-  carriedApiError,
-  isConnectionFailure,
-  toServiceError,
-} from './ApiClient';
+import { ApiClient } from './ApiClient';
+import { ApiError, AppUpdateRequiredError, SessionExpiredError } from './ApiError';
+import type { HttpMethod } from './HttpClient';
+import { HttpFailure, carriedApiError, isConnectionFailure, toServiceError } from './HttpFailure';
 import { MobileAuthMetadataService } from './MobileAuthMetadataService';
 import { LoopbackServer, type ScriptedReply } from './testing/LoopbackServer';
 import { TokenStorage } from './TokenStorage';
@@ -278,7 +266,7 @@ describe('renewal of an expired access token', () => {
       const thrown = await ApiClient.instance.get('/trips/me/home').catch((e: unknown) => e);
 
       expect(carriedApiError(thrown)).toMatchObject(expected);
-      expect(isConnectionFailure(thrown as AxiosError)).toBe(true);
+      expect(isConnectionFailure(thrown)).toBe(true);
       expect(server.requestsTo('/auth/refresh')).toHaveLength(2);
       expect(device.secureStore.values.get('refresh_token')).toBe('r1');
       expect(TokenStorage.instance.accessToken).toBe('stale');
@@ -290,7 +278,33 @@ describe('renewal of an expired access token', () => {
     scriptBackend({ validToken: 'fresh', refreshReply: () => ({ status: 400, body: {} }) });
     const thrown = await ApiClient.instance.get('/trips/me/home').catch((e: unknown) => e);
     expect(carriedApiError(thrown)).toMatchObject({ statusCode: 400 });
-    expect(isConnectionFailure(thrown as AxiosError)).toBe(false);
+    expect(isConnectionFailure(thrown)).toBe(false);
+  });
+
+  it('keeps one renewal request open at a time while a hung renewal times out and 401s keep coming', async () => {
+    ApiClient.overrideTimeoutsForTesting({ standardMs: 300, renewalRetryMs: 100 });
+    scriptBackend({ validToken: 'fresh', refreshReply: () => ({ hang: true }) });
+    const expired = jest.fn();
+    ApiClient.instance.onSessionExpired = expired;
+
+    // Refusals arrive during both attempts of the first renewal and after it has given up.
+    const outcomes: Promise<unknown>[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      outcomes.push(ApiClient.instance.get(`/trips/me/home?i=${i}`).catch((e: unknown) => e));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+
+    for (const outcome of await Promise.all(outcomes)) {
+      expect(carriedApiError(outcome)).toMatchObject({ message: CONNECTION_TEXT });
+      expect(isConnectionFailure(outcome)).toBe(true);
+    }
+    expect(server.peakOpen('/auth/refresh')).toBe(1);
+    // Two attempts each, so the 12 requests over 1.2 s were served by two or three renewals.
+    const renewals = server.requestsTo('/auth/refresh').length;
+    expect(renewals).toBeGreaterThanOrEqual(4);
+    expect(renewals).toBeLessThanOrEqual(6);
+    expect(device.secureStore.values.get('refresh_token')).toBe('r1');
+    expect(expired).not.toHaveBeenCalled();
   });
 
   it.each<{
@@ -366,6 +380,57 @@ describe('renewal of an expired access token', () => {
   });
 });
 
+describe('per-request options', () => {
+  it("sends the caller's headers and query, also on the repeat after a renewal", async () => {
+    TokenStorage.instance.accessToken = 'stale';
+    await device.secureStore.setItem('refresh_token', 'r1');
+    scriptBackend({ validToken: 'fresh', refreshReply: () => tokens('fresh', 'r2') });
+
+    const answer = await ApiClient.instance.post(
+      '/trips/me/passengers/scan',
+      { nisn: '1' },
+      { headers: { 'Idempotency-Key': 'ev-1' }, params: { a: 1, b: null } },
+    );
+
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('application/json');
+    const sent = server.requestsTo('/trips/me/passengers/scan');
+    expect(sent.map((r) => [r.path, r.headers['idempotency-key'], r.json])).toEqual([
+      ['/trips/me/passengers/scan?a=1', 'ev-1', { nisn: '1' }],
+      ['/trips/me/passengers/scan?a=1', 'ev-1', { nisn: '1' }],
+    ]);
+  });
+
+  it('fails as a connection failure when its own time-out runs out or the caller aborts', async () => {
+    server.handle(() => ({ hang: true }));
+    const started = Date.now();
+    const timedOut = await ApiClient.instance
+      .get('/trips/me/home', { timeoutMs: 150 })
+      .catch((e: unknown) => e);
+    expect(Date.now() - started).toBeLessThan(1_500);
+    expect(isConnectionFailure(timedOut)).toBe(true);
+    expect(carriedApiError(timedOut)).toMatchObject({ message: CONNECTION_TEXT, statusCode: null });
+
+    const controller = new AbortController();
+    const pending = ApiClient.instance
+      .post('/trips/me/position', {}, { signal: controller.signal })
+      .catch((e: unknown) => e);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    controller.abort();
+    const aborted = await pending;
+    expect(isConnectionFailure(aborted)).toBe(true);
+    expect(carriedApiError(aborted)).toMatchObject({ statusCode: null });
+
+    const already = new AbortController();
+    already.abort();
+    const refused = await ApiClient.instance
+      .get('/trips/me/home', { signal: already.signal })
+      .catch((e: unknown) => e);
+    expect(isConnectionFailure(refused)).toBe(true);
+    expect(server.requestsTo('/trips/me/home')).toHaveLength(1);
+  });
+});
+
 describe('session expiry', () => {
   it('expires once without a stored refresh token, and again only after the session was active', async () => {
     TokenStorage.instance.accessToken = 'stale';
@@ -412,7 +477,7 @@ describe('failures that are never renewed', () => {
     await device.secureStore.setItem('refresh_token', 'r1');
   });
 
-  it.each([
+  it.each<[string, HttpMethod]>([
     ['/trips/me/home', 'GET'],
     ['/auth/driver/login', 'POST'],
     ['/auth/refresh', 'POST'],
@@ -426,7 +491,9 @@ describe('failures that are never renewed', () => {
       },
     }));
     await ApiClient.instance.initialize();
-    const error = await failureOf(ApiClient.instance.http.request({ url: path, method }));
+    const error = await failureOf(
+      ApiClient.instance.http.request(ApiClient.instance.http.config(method, path, undefined)),
+    );
     expect(error).toBeInstanceOf(AppUpdateRequiredError);
     expect(error).toMatchObject({
       message:
@@ -541,223 +608,17 @@ describe('answers mapped to errors over the wire', () => {
       message: 'Anda tidak memiliki akses untuk tindakan ini.',
       statusCode: 403,
     });
-    expect(toServiceError(new AxiosError('plain'), 'Gagal memuat ringkasan.')).toEqual(
-      new ApiError('Gagal memuat ringkasan.'),
-    );
+    expect(
+      toServiceError(
+        new HttpFailure(
+          'plain',
+          'ERR_NETWORK',
+          ApiClient.instance.http.config('GET', '/x', undefined),
+        ),
+        'Gagal memuat ringkasan.',
+      ),
+    ).toEqual(new ApiError('Gagal memuat ringkasan.'));
     const shapeError = new TypeError('bad shape');
     expect(toServiceError(shapeError, 'x')).toBe(shapeError);
-  });
-});
-
-function failure(options: {
-  code?: string;
-  status?: number;
-  body?: unknown;
-  path?: string;
-  headers?: Record<string, string>;
-}): AxiosError {
-  const config = {
-    url: options.path ?? '/trips/me/home',
-    headers: new AxiosHeaders(),
-  } as InternalAxiosRequestConfig;
-  const response =
-    options.status === undefined
-      ? undefined
-      : ({
-          status: options.status,
-          statusText: '',
-          data: options.body,
-          headers: new AxiosHeaders(options.headers ?? {}),
-          config,
-        } as AxiosResponse);
-  return new AxiosError('failed', options.code, config, undefined, response);
-}
-
-describe('_mapToApiError', () => {
-  const client = new ApiClient();
-  const update =
-    'Versi aplikasi ini tidak lagi didukung. Silakan perbarui aplikasi untuk melanjutkan.';
-  const code = { data: { code: 'some_code' } };
-  const tooMany = { body: { message: 'Too Many Attempts.', data: { code: 'throttled' } } };
-
-  it.each<[string, Parameters<typeof failure>[0], [string, number | null, string | null]]>([
-    [
-      'time-out with a response',
-      { code: 'ETIMEDOUT', status: 500, body: { message: 'x' } },
-      [CONNECTION_TEXT, null, null],
-    ],
-    ['browser network error', { code: 'ERR_NETWORK' }, [CONNECTION_TEXT, null, null]],
-    ['refused', { code: 'ECONNREFUSED' }, [CONNECTION_TEXT, null, null]],
-    ['reset', { code: 'ECONNRESET' }, [CONNECTION_TEXT, null, null]],
-    [
-      '426 update, no message',
-      { status: 426, body: { data: { code: 'app_update_required' } } },
-      [update, 426, 'app_update_required'],
-    ],
-    [
-      '426 update, message',
-      { status: 426, body: { message: 'Perbarui', data: { code: ' app_update_required ' } } },
-      ['Perbarui', 426, 'app_update_required'],
-    ],
-    [
-      '426 other code',
-      { status: 426, body: { message: 'Lain', ...code } },
-      ['Lain', 426, 'some_code'],
-    ],
-    [
-      '401 login',
-      { status: 401, path: '/auth/driver/login', body: { message: 'Wrong', ...code } },
-      ['Plat nomor atau kata sandi salah.', 401, 'some_code'],
-    ],
-    [
-      '401 login with query',
-      { status: 401, path: '/auth/driver/login?x=1', body: {} },
-      ['Plat nomor atau kata sandi salah.', 401, null],
-    ],
-    [
-      '429 login, wait in seconds',
-      { status: 429, path: '/auth/driver/login', headers: { 'Retry-After': '61' }, ...tooMany },
-      ['Terlalu banyak percobaan masuk. Coba lagi dalam 2 menit.', 429, 'throttled'],
-    ],
-    [
-      '429 login, wait as a date',
-      {
-        status: 429,
-        path: '/auth/driver/login',
-        headers: { 'Retry-After': new Date(Date.now() + 14 * 60_000 + 30_000).toUTCString() },
-        ...tooMany,
-      },
-      ['Terlalu banyak percobaan masuk. Coba lagi dalam 15 menit.', 429, 'throttled'],
-    ],
-    [
-      '429 login, wait already over',
-      { status: 429, path: '/auth/driver/login', headers: { 'Retry-After': '0' }, ...tooMany },
-      ['Terlalu banyak percobaan masuk. Coba lagi dalam 1 menit.', 429, 'throttled'],
-    ],
-    [
-      '429 login, no wait given',
-      { status: 429, path: '/auth/driver/login', headers: { 'Retry-After': 'soon' }, ...tooMany },
-      ['Terlalu banyak percobaan masuk. Coba lagi nanti.', 429, 'throttled'],
-    ],
-    [
-      '429 elsewhere',
-      { status: 429, headers: { 'Retry-After': '61' }, ...tooMany },
-      ['Too Many Attempts.', 429, 'throttled'],
-    ],
-    [
-      '401 other, no message',
-      { status: 401, body: {} },
-      ['Sesi telah berakhir. Silakan masuk kembali.', 401, null],
-    ],
-    [
-      '401 other, message',
-      { status: 401, body: { message: 'Token kedaluwarsa' } },
-      ['Token kedaluwarsa', 401, null],
-    ],
-    [
-      '403 no message',
-      { status: 403, body: 'Forbidden' },
-      ['Anda tidak memiliki akses untuk tindakan ini.', 403, null],
-    ],
-    [
-      '403 message',
-      { status: 403, body: { data: { message: 'Bukan trip Anda', code: 'not_owner' } } },
-      ['Bukan trip Anda', 403, 'not_owner'],
-    ],
-    [
-      '422 list in data',
-      { status: 422, body: { message: 'Gagal', data: { plate: ['Wajib', 'Lain'] } } },
-      ['Wajib', 422, null],
-    ],
-    [
-      '422 text in data',
-      { status: 422, body: { data: { plate: 'Plat salah' } } },
-      ['Plat salah', 422, null],
-    ],
-    ['422 number element', { status: 422, body: { data: { count: [5] } } }, ['5', 422, null]],
-    [
-      '422 errors when data absent',
-      { status: 422, body: { message: 'Gagal', errors: { pw: ['Min 8'] } } },
-      ['Min 8', 422, null],
-    ],
-    [
-      '422 errors ignored when data set',
-      { status: 422, body: { message: 'Gagal', data: [], errors: { pw: ['Min 8'] } } },
-      ['Gagal', 422, null],
-    ],
-    [
-      '422 empty list',
-      { status: 422, body: { message: 'Gagal', data: { pw: [] } } },
-      ['Gagal', 422, null],
-    ],
-    ['422 blank text', { status: 422, body: { data: { pw: '  ' } } }, [GENERIC_TEXT, 422, null]],
-    [
-      '422 list of objects',
-      { status: 422, body: { data: [{ message: 'Trip penuh' }] } },
-      ['Trip penuh', 422, null],
-    ],
-    [
-      '500 message',
-      { status: 500, body: { message: 'Server error' } },
-      ['Server error', 500, null],
-    ],
-    ['502 html', { status: 502, body: '<html>' }, [GENERIC_TEXT, 502, null]],
-    ['cancelled', { code: 'ERR_CANCELED' }, [GENERIC_TEXT, null, null]],
-    ['certificate', { code: 'CERT_HAS_EXPIRED' }, [GENERIC_TEXT, null, null]],
-  ])('%s', (_name, input, [message, statusCode, expectedCode]) => {
-    const mapped = client._mapToApiError(failure(input));
-    expect({ message: mapped.message, statusCode: mapped.statusCode, code: mapped.code }).toEqual({
-      message,
-      statusCode,
-      code: expectedCode,
-    });
-    expect(mapped instanceof AppUpdateRequiredError).toBe(expectedCode === 'app_update_required');
-  });
-});
-
-describe('_extractBackendMessage and _extractBackendCode', () => {
-  const client = new ApiClient();
-
-  it.each<[unknown, string]>([
-    ['text body', ''],
-    [[{ message: 'in a list' }], ''],
-    [null, ''],
-    [{ message: '  Halo  ' }, 'Halo'],
-    [{ message: '   ', data: { message: ' Dari data ' } }, 'Dari data'],
-    [{ message: 7, data: { message: 'Dari data' } }, 'Dari data'],
-    [{ data: [{ x: 1 }, 'teks', { message: ' ' }, { message: 'Kedua' }] }, 'Kedua'],
-    [{ data: [] }, ''],
-    [{ data: { message: 5 } }, ''],
-    [{ errors: { a: ['b'] } }, ''],
-  ])('message of %j is %j', (body, expected) => {
-    expect(client._extractBackendMessage(body)).toBe(expected);
-  });
-
-  it.each<[unknown, string | null]>([
-    [{ data: { code: ' trip_finished ' } }, 'trip_finished'],
-    [{ code: 'top_level', data: {} }, null],
-    [{ data: { code: '  ' } }, null],
-    [{ data: { code: 409 } }, null],
-    [{ data: [{ code: 'x' }] }, null],
-    ['x', null],
-  ])('code of %j is %j', (body, expected) => {
-    expect(client._extractBackendCode(body)).toBe(expected);
-  });
-});
-
-describe('_isRetryableRefreshError', () => {
-  const client = new ApiClient();
-
-  it.each<[Parameters<typeof failure>[0], boolean]>([
-    [{ code: 'ETIMEDOUT' }, true],
-    [{ code: 'ERR_NETWORK' }, true],
-    [{ status: 429 }, true],
-    [{ status: 500 }, true],
-    [{ status: 503 }, true],
-    [{ status: 400 }, false],
-    [{ status: 404 }, false],
-    [{ code: 'ERR_CANCELED' }, false],
-  ])('%j → %s', (input, expected) => {
-    expect(client._isRetryableRefreshError(failure(input))).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
 import { AppConfig } from '../config/AppConfig';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
-import { ApiClient, ApiError } from './ApiClient';
+import { ApiClient } from './ApiClient';
+import { ApiError } from './ApiError';
 import { AuthService } from './AuthService';
 import { MobileAuthMetadataService } from './MobileAuthMetadataService';
 import { LoopbackServer, type RecordedRequest, type ScriptedReply } from './testing/LoopbackServer';

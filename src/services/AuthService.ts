@@ -1,6 +1,7 @@
 import { LoginResponse } from '../models/AuthResponses';
 import { User } from '../models/User';
-import { ApiClient, toServiceError } from './ApiClient';
+import { ApiClient } from './ApiClient';
+import { toServiceError } from './HttpFailure';
 import { MobileAuthMetadataService } from './MobileAuthMetadataService';
 import { TokenStorage } from './TokenStorage';
 

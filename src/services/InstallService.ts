@@ -1,5 +1,5 @@
 import { platform } from '../platform/registry';
-import { createBackendHttpClient, requestTimeouts } from './ApiClient';
+import { createBackendHttpClient, requestTimeouts } from './HttpClient';
 import { loadOrCreateDeviceId } from './deviceId';
 import { readAppVersion, readDeviceModel, readOsLabel } from './MobileAuthMetadataService';
 import { UserAgentProvider } from './UserAgentProvider';

@@ -1,5 +1,3 @@
-import axios from 'axios';
-
 import { startDevBackend, type DevBackend } from '../../dev-backend/src/server';
 import type { TestPlatform } from '../platform/testing';
 import type { LocationFix } from '../platform/types';
@@ -9,6 +7,7 @@ import { AuthService } from './AuthService';
 import { LocationQueueService } from './LocationQueueService';
 import { LocationService } from './LocationService';
 import { readGpxTrace } from './testing/fixtures/readGpxTrace';
+import { plainRequest } from '../testing/plainRequest';
 
 // One recorded-looking hour of a bus route, replayed through the service against the development
 // backend on a fake clock, with the position endpoint unreachable for ten minutes of it.
@@ -37,13 +36,10 @@ interface StoredPosition {
 let backend: DevBackend;
 let testPlatform: TestPlatform;
 
-// Over loopback like the app's own calls; axios without a time-out sets no (fake) timer.
+// Over loopback like the app's own calls; a plain fetch sets no (fake) timer.
 async function control(method: 'POST' | 'DELETE' | 'GET', url: string, data?: object) {
-  const answer = await axios.request<{ data: unknown }>({
-    method,
-    url: `${backend.url}${url}`,
-    data,
-    validateStatus: () => true,
+  const answer = await plainRequest<{ data: unknown }>(method, `${backend.url}${url}`, {
+    body: data,
   });
   if (answer.status >= 300) throw new Error(`${method} ${url}: ${answer.status}`);
   return answer.data;

@@ -5,7 +5,7 @@ import {
   type MobileAppUpdateCheckResult,
 } from '../models/MobileAppRelease';
 import { platform } from '../platform/registry';
-import { createBackendHttpClient, requestTimeouts } from './ApiClient';
+import { createBackendHttpClient, requestTimeouts } from './HttpClient';
 import { UserAgentProvider } from './UserAgentProvider';
 
 const LATEST_RELEASE_PATH = '/mobile-app/android/latest';
@@ -44,7 +44,7 @@ export class MobileAppUpdateService {
         userAgent,
         timeoutMs: requestTimeouts().standardMs,
       });
-      const body: unknown = (await client.get<unknown>(LATEST_RELEASE_PATH)).data;
+      const body: unknown = (await client.get(LATEST_RELEASE_PATH)).data;
       if (!isJsonObject(body) || !isJsonObject(body.data)) {
         return { status: MobileAppUpdateCheckStatus.failed };
       }

@@ -10,7 +10,7 @@ import {
   PassengerQueueEventType,
 } from '../models/PassengerEventQueueItem';
 import type { TestPlatform } from '../platform/testing';
-import { ApiError } from './ApiClient';
+import { ApiError } from './ApiError';
 import type { PassengerQueueRejection } from './delivery/PassengerSubmission';
 import { PassengerEventQueueService } from './PassengerEventQueueService';
 import { LoopbackServer, type RecordedRequest, type ScriptedReply } from './testing/LoopbackServer';

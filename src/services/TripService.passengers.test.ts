@@ -7,7 +7,7 @@ import {
   type PassengerEventQueueItemFields,
 } from '../models/PassengerEventQueueItem';
 import type { TestPlatform } from '../platform/testing';
-import { ApiError } from './ApiClient';
+import { ApiError } from './ApiError';
 import { overrideDeliveryTimeoutsForTesting } from './delivery/deliveryTimeouts';
 import type { PassengerQueueRejection } from './delivery/PassengerSubmission';
 import { PassengerEventQueueService } from './PassengerEventQueueService';

@@ -1,6 +1,6 @@
 import { AppConfig } from '../config/AppConfig';
 import { JourneyChoice } from '../models/JourneyChoice';
-import { ApiError } from './ApiClient';
+import { ApiError } from './ApiError';
 import { LoopbackServer, type ScriptedReply } from './testing/LoopbackServer';
 import { startTripServiceProcess } from './testing/tripServiceProcess';
 import {

@@ -1,5 +1,3 @@
-import type { AxiosResponse } from 'axios';
-
 import { ActiveTripResponse } from '../models/ActiveTripResponse';
 import type { AnonymousPassengerResponse } from '../models/AnonymousPassengerResponse';
 import { DriverTripListResponse } from '../models/DriverTripListResponse';
@@ -12,7 +10,9 @@ import { TripPassengerHistoryResponse } from '../models/TripPassengerHistoryResp
 import { TripRouteResponse } from '../models/TripRouteResponse';
 import { TripSummaryResponse } from '../models/TripSummaryResponse';
 import { answerData } from './answerData';
-import { ApiClient, toServiceError } from './ApiClient';
+import { ApiClient } from './ApiClient';
+import type { HttpResponse } from './HttpClient';
+import { toServiceError } from './HttpFailure';
 import { PassengerEventSender } from './delivery/PassengerEventSender';
 import { PassengerQueueReplay } from './delivery/PassengerQueueReplay';
 import type {
@@ -105,7 +105,7 @@ export class TripService {
   // ---------------------------------------------------------------- trips
 
   async createTrip(choice: JourneyChoice): Promise<Trip> {
-    let response: AxiosResponse<unknown>;
+    let response: HttpResponse;
     try {
       response = await ApiClient.instance.post('/trips', { journey_category: choice.apiValue });
     } catch (error) {
@@ -115,7 +115,7 @@ export class TripService {
   }
 
   async checkActiveTrip(): Promise<ActiveTripResponse> {
-    let response: AxiosResponse<unknown>;
+    let response: HttpResponse;
     try {
       response = await ApiClient.instance.get('/trips/me/active');
     } catch (error) {
@@ -125,7 +125,7 @@ export class TripService {
   }
 
   async getHomeState(): Promise<HomeStateResponse> {
-    let response: AxiosResponse<unknown>;
+    let response: HttpResponse;
     try {
       response = await ApiClient.instance.get('/trips/me/home');
     } catch (error) {
@@ -136,7 +136,7 @@ export class TripService {
 
   async getDriverTrips(date: Date | null, page: number): Promise<DriverTripListResponse> {
     const params = buildDriverTripHistoryQuery(date, page);
-    let response: AxiosResponse<unknown>;
+    let response: HttpResponse;
     try {
       response = await ApiClient.instance.get('/trips/me/history', { params });
     } catch (error) {
@@ -146,7 +146,7 @@ export class TripService {
   }
 
   async finishTrip(tripId: string): Promise<Trip> {
-    let response: AxiosResponse<unknown>;
+    let response: HttpResponse;
     try {
       response = await ApiClient.instance.patch(tripPath(tripId, '/end'));
     } catch (error) {
@@ -157,7 +157,7 @@ export class TripService {
 
   async getTripRoute(tripId: string): Promise<TripRouteResponse> {
     const params = { tz: SERVICE_TIME_ZONE, simplify: 'true', match: 'false' };
-    let response: AxiosResponse<unknown>;
+    let response: HttpResponse;
     try {
       response = await ApiClient.instance.get(tripPath(tripId, '/route'), { params });
     } catch (error) {
@@ -167,7 +167,7 @@ export class TripService {
   }
 
   async getTripSummary(tripId: string): Promise<TripSummaryResponse> {
-    let response: AxiosResponse<unknown>;
+    let response: HttpResponse;
     try {
       response = await ApiClient.instance.get(tripPath(tripId, '/summary'));
     } catch (error) {
@@ -181,7 +181,7 @@ export class TripService {
     search?: string | null,
   ): Promise<OnboardPassengerListResponse> {
     const params = this._passengerListQuery({ search });
-    let response: AxiosResponse<unknown>;
+    let response: HttpResponse;
     try {
       response = await ApiClient.instance.get(tripPath(tripId, '/passengers/onboard'), { params });
     } catch (error) {
@@ -198,7 +198,7 @@ export class TripService {
     search?: string | null,
   ): Promise<TripPassengerHistoryResponse> {
     const params = this._passengerListQuery({ search, event_type: eventType });
-    let response: AxiosResponse<unknown>;
+    let response: HttpResponse;
     try {
       response = await ApiClient.instance.get(tripPath(tripId, '/passengers'), { params });
     } catch (error) {

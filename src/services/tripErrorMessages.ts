@@ -1,18 +1,18 @@
-import { isAxiosError } from 'axios';
-
-import { ApiError, carriedApiError, extractBackendMessageFromBody } from './ApiClient';
+import { ApiError } from './ApiError';
+import { extractBackendMessageFromBody } from './apiErrorMapping';
+import { isHttpFailure, carriedApiError } from './HttpFailure';
 
 const MESSAGE_GENERIC = 'Terjadi kesalahan. Coba lagi.';
 const MESSAGE_TRIP_NOT_FOUND = 'Perjalanan tidak ditemukan.';
 
 /** The backend's message in the body of a failed request, or "" when it has none. */
 export function extractBackendMessage(error: unknown): string {
-  return isAxiosError(error) ? extractBackendMessageFromBody(error.response?.data) : '';
+  return isHttpFailure(error) ? extractBackendMessageFromBody(error.response?.data) : '';
 }
 
 /** The status of a failed request: the mapped error's, else the response's, else null. */
 export function failureStatus(error: unknown): number | null {
-  if (!isAxiosError(error)) return null;
+  if (!isHttpFailure(error)) return null;
   return carriedApiError(error)?.statusCode ?? error.response?.status ?? null;
 }
 
@@ -45,7 +45,7 @@ export const PASSENGER_HISTORY_ERROR_MESSAGES: DetailErrorMessages = {
  * failures, such as a malformed answer, are returned unchanged.
  */
 export function mapDetailError(error: unknown, messages: DetailErrorMessages): unknown {
-  if (!isAxiosError(error)) return error;
+  if (!isHttpFailure(error)) return error;
   const status = failureStatus(error);
   const backendMessage = extractBackendMessage(error);
   if (status === 401) return new ApiError(messages.unauthorized, 401);
@@ -66,7 +66,7 @@ export const MESSAGE_TRIP_ALREADY_COMPLETED = 'Perjalanan sudah selesai.';
 
 /** What `finishTrip` throws; failures that are not HTTP failures are returned unchanged. */
 export function mapFinishTripError(error: unknown): unknown {
-  if (!isAxiosError(error)) return error;
+  if (!isHttpFailure(error)) return error;
   const status = failureStatus(error);
   const backendMessage = extractBackendMessage(error);
   const lower = backendMessage.toLowerCase();
@@ -167,6 +167,6 @@ export function buildPassengerApiError(error: unknown, fallback: string): ApiErr
   if (carried !== null) return carried;
   if (error instanceof ApiError) return error;
   const message = extractBackendMessage(error);
-  const status = isAxiosError(error) ? (error.response?.status ?? null) : null;
+  const status = isHttpFailure(error) ? (error.response?.status ?? null) : null;
   return new ApiError(message || fallback, status);
 }

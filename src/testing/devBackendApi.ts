@@ -1,6 +1,5 @@
-import axios from 'axios';
-
 import type { DevBackend } from '../../dev-backend/src/server';
+import { plainRequest } from './plainRequest';
 
 export interface BackendAnswer {
   status: number;
@@ -8,25 +7,16 @@ export interface BackendAnswer {
   body: { status: string; message?: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
-/**
- * Calls to the development backend from tests that run in the React Native test environment,
- * whose fetch never answers: axios over Node's own HTTP stack, as the app's own requests go.
- */
+/** Calls to the development backend from tests, apart from the app's own client. */
 export function devBackendApi(backend: () => DevBackend) {
   const call = async (
     method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
     path: string,
     options: { token?: string; body?: unknown } = {},
   ): Promise<BackendAnswer> => {
-    const answer = await axios.request({
-      method,
-      url: `${backend().url}${path}`,
-      data: options.body,
-      headers: {
-        'Content-Type': 'application/json',
-        ...(options.token ? { Authorization: `Bearer ${options.token}` } : {}),
-      },
-      validateStatus: () => true,
+    const answer = await plainRequest<BackendAnswer['body']>(method, `${backend().url}${path}`, {
+      body: options.body,
+      headers: options.token ? { Authorization: `Bearer ${options.token}` } : {},
     });
     return { status: answer.status, body: answer.data };
   };

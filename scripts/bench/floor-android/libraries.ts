@@ -3,8 +3,7 @@
 import { expoModules } from './groups/expoModules';
 import { fonts } from './groups/fonts';
 import { gestures } from './groups/gestures';
-import { http } from './groups/http';
 import { navigation } from './groups/navigation';
 import { svg } from './groups/svg';
 
-export const libraries: readonly unknown[] = [navigation, http, svg, gestures, expoModules, fonts];
+export const libraries: readonly unknown[] = [navigation, svg, gestures, expoModules, fonts];

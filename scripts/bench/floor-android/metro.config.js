@@ -2,7 +2,7 @@
 // empty module, so one fixture measures the libraries one group at a time.
 const { fixtureMetroConfig } = require('../fixtureMetroConfig');
 
-const DEFAULT_GROUPS = 'navigation,http,svg,gestures,expoModules,fonts';
+const DEFAULT_GROUPS = 'navigation,svg,gestures,expoModules,fonts';
 const groups = new Set((process.env.FLOOR_GROUPS ?? DEFAULT_GROUPS).split(','));
 // What the app's own Metro config does for production bundles (expo-sqlite's dev tools require).
 const emptyDevtools = process.env.FLOOR_EMPTY_DEVTOOLS === '1';

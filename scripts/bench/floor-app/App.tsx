@@ -6,7 +6,6 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { create as createAxios } from 'axios';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -22,9 +21,11 @@ const BASE_URL = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
 function StartupScreen({ navigation }: NativeStackScreenProps<Routes, 'Startup'>) {
   useEffect(() => {
     let shown = true;
-    const api = createAxios({ baseURL: BASE_URL, timeout: 10_000 });
-    api
-      .get('/mobile-app/android/latest')
+    fetch(`${BASE_URL}/mobile-app/android/latest`, {
+      headers: { Accept: 'application/json' },
+      signal: AbortSignal.timeout(10_000),
+    })
+      .then((answer) => answer.json())
       .catch(() => undefined)
       .then(() => {
         if (shown) navigation.replace('Login');

@@ -1,7 +1,7 @@
 import { DesignToastStatus } from '../../components/DesignToastStatus';
 import { showDesignToast } from '../../components/showDesignToast';
 import type { Trip } from '../../models/Trip';
-import { ApiError } from '../../services/ApiClient';
+import { ApiError } from '../../services/ApiError';
 import { isTripAlreadyCompletedError, TripService } from '../../services/TripService';
 import type { ActiveTripScreenHost } from './ActiveTripHost';
 import type { ActiveTripPassengers } from './ActiveTripPassengers';

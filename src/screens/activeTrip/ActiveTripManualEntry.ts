@@ -1,6 +1,6 @@
 import { TextController } from '../../components/TextController';
 import type { AnonymousPassengerResponse } from '../../models/AnonymousPassengerResponse';
-import { ApiError } from '../../services/ApiClient';
+import { ApiError } from '../../services/ApiError';
 import { PassengerSubmitStatus } from '../../services/delivery/PassengerSubmission';
 import { TripService } from '../../services/TripService';
 import type { ActiveTripFeedback } from './ActiveTripFeedback';

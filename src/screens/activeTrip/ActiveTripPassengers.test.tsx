@@ -1,5 +1,4 @@
 import { act } from '@testing-library/react-native';
-import axios from 'axios';
 
 import { ActiveTripTab } from './ActiveTripState';
 import {
@@ -13,6 +12,7 @@ import {
   toast,
   topDialog,
 } from './testing/activeTripHarness';
+import { plainRequest } from '../../testing/plainRequest';
 
 jest.setTimeout(30_000);
 
@@ -184,17 +184,20 @@ describe('bulk drop-off', () => {
 describe('queued events the backend refuses', () => {
   it('withdraws the student, logs each refusal and shows the last one', async () => {
     // Another driver has the student on board.
-    const login = await axios.post(`${app.backendUrl}/auth/driver/login`, {
-      plate_number: 'DK5678CD',
-      password: DEMO_PASSWORD,
-    });
-    const other = { headers: { Authorization: `Bearer ${login.data.data.access_token}` } };
-    await axios.post(`${app.backendUrl}/trips`, { journey_category: 'pulang_siang' }, other);
-    await axios.post(
-      `${app.backendUrl}${SCAN_PATH}`,
-      { nisn: STUDENT_A, event_at: new Date(Date.now() - 600_000).toISOString() },
-      other,
+    const login = await plainRequest<{ data: { access_token: string } }>(
+      'POST',
+      `${app.backendUrl}/auth/driver/login`,
+      { body: { plate_number: 'DK5678CD', password: DEMO_PASSWORD } },
     );
+    const other = { Authorization: `Bearer ${login.data.data.access_token}` };
+    await plainRequest('POST', `${app.backendUrl}/trips`, {
+      body: { journey_category: 'pulang_siang' },
+      headers: other,
+    });
+    await plainRequest('POST', `${app.backendUrl}${SCAN_PATH}`, {
+      body: { nisn: STUDENT_A, event_at: new Date(Date.now() - 600_000).toISOString() },
+      headers: other,
+    });
 
     const controller = await app.open();
     act(() => controller._onBottomTabChanged(ActiveTripTab.scan));

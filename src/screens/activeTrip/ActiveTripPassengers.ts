@@ -3,7 +3,7 @@ import { showDesignToast } from '../../components/showDesignToast';
 import { TextController } from '../../components/TextController';
 import type { OnboardPassenger } from '../../models/OnboardPassengerListResponse';
 import type { PassengerEventQueueItem } from '../../models/PassengerEventQueueItem';
-import { ApiError } from '../../services/ApiClient';
+import { ApiError } from '../../services/ApiError';
 import { PassengerSubmitStatus } from '../../services/delivery/PassengerSubmission';
 import { PassengerEventQueueService } from '../../services/PassengerEventQueueService';
 import { TripService } from '../../services/TripService';

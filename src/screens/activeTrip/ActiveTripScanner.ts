@@ -2,7 +2,7 @@ import { DesignToastStatus } from '../../components/DesignToastStatus';
 import { showDesignToast } from '../../components/showDesignToast';
 import { platform } from '../../platform/registry';
 import type { BarcodeCapture, QrScannerController } from '../../platform/types';
-import { ApiError } from '../../services/ApiClient';
+import { ApiError } from '../../services/ApiError';
 import { PassengerSubmitStatus } from '../../services/delivery/PassengerSubmission';
 import { TripService } from '../../services/TripService';
 import type { ActiveTripFeedback } from './ActiveTripFeedback';

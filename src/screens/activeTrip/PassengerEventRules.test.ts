@@ -1,4 +1,4 @@
-import { ApiError } from '../../services/ApiClient';
+import { ApiError } from '../../services/ApiError';
 import {
   _extractNisn,
   _friendlyNisnErrorMessage,

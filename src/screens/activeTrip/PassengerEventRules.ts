@@ -1,6 +1,6 @@
 import type { OnboardPassenger } from '../../models/OnboardPassengerListResponse';
 import type { PassengerScanResponse } from '../../models/PassengerScanResponse';
-import type { ApiError } from '../../services/ApiClient';
+import type { ApiError } from '../../services/ApiError';
 import type { PassengerTrackers } from './ActiveTripHost';
 
 // The rules every NISN event of the screen follows, whether it comes from the camera, from the

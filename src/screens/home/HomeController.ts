@@ -2,7 +2,7 @@ import type { HomeStateResponse } from '../../models/HomeStateResponse';
 import type { Trip } from '../../models/Trip';
 import type { User } from '../../models/User';
 import { clearStackAndShow, pushScreen } from '../../navigation/navigatorKey';
-import { ApiError } from '../../services/ApiClient';
+import { ApiError } from '../../services/ApiError';
 import { reportUnexpectedError } from '../../services/reportUnexpectedError';
 import { TripService } from '../../services/TripService';
 import { formatNumberLabel } from '../../utils/numberLabel';

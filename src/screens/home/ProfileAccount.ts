@@ -1,6 +1,6 @@
 import type { User } from '../../models/User';
 import { clearStackAndShow } from '../../navigation/navigatorKey';
-import { ApiError } from '../../services/ApiClient';
+import { ApiError } from '../../services/ApiError';
 import { AuthService } from '../../services/AuthService';
 import { LocationService } from '../../services/LocationService';
 import { reportUnexpectedError } from '../../services/reportUnexpectedError';

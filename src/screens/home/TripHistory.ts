@@ -1,7 +1,7 @@
 import type { DriverTrip } from '../../models/DriverTripListResponse';
 import { pushScreen } from '../../navigation/navigatorKey';
 import { platform } from '../../platform/registry';
-import { ApiError } from '../../services/ApiClient';
+import { ApiError } from '../../services/ApiError';
 import { TripService } from '../../services/TripService';
 import type { StateSlice } from './StateSlice';
 import { _isSameDate } from './tripHistoryRows';

@@ -9,7 +9,7 @@ import type { TripPassengerHistoryItem } from '../../models/TripPassengerHistory
 import type { TripRouteResponse } from '../../models/TripRouteResponse';
 import type { TripSummaryTotals } from '../../models/TripSummaryResponse';
 import { popScreen } from '../../navigation/navigatorKey';
-import { ApiError } from '../../services/ApiClient';
+import { ApiError } from '../../services/ApiError';
 import { reportUnexpectedError } from '../../services/reportUnexpectedError';
 import { TripService } from '../../services/TripService';
 import { formatTripDateTimeLabel } from '../../utils/formatters';

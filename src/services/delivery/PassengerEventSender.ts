@@ -1,5 +1,3 @@
-import type { AxiosResponse } from 'axios';
-
 import { AnonymousPassengerResponse } from '../../models/AnonymousPassengerResponse';
 import type { JsonObject } from '../../models/JsonReader';
 import {
@@ -8,7 +6,9 @@ import {
 } from '../../models/PassengerEventQueueItem';
 import { PassengerScanResponse } from '../../models/PassengerScanResponse';
 import { answerData } from '../answerData';
-import { ApiClient, ApiError, requestTimeouts } from '../ApiClient';
+import { ApiClient } from '../ApiClient';
+import { ApiError } from '../ApiError';
+import { type HttpResponse, requestTimeouts } from '../HttpClient';
 import { PassengerEventQueueService } from '../PassengerEventQueueService';
 import { deliveryTimeouts } from './deliveryTimeouts';
 import { idempotencyHeaders, newIdempotencyKey } from './idempotencyKey';
@@ -180,11 +180,11 @@ export class PassengerEventSender {
     item: PassengerEventQueueItem,
     dropoffName: string | null,
     options: SendOptions,
-  ): Promise<AxiosResponse<unknown>> {
+  ): Promise<HttpResponse> {
     const payload = item.toRequestPayload(dropoffName);
     const config = {
       headers: idempotencyHeaders(item.idempotency_key),
-      timeout: Math.min(deliveryTimeouts().eventRequestMs, requestTimeouts().standardMs),
+      timeoutMs: Math.min(deliveryTimeouts().eventRequestMs, requestTimeouts().standardMs),
       signal: options.signal,
     };
     return ApiClient.instance.post(EVENT_PATHS[item.event_type], payload, config);

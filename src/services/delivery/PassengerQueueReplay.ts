@@ -1,5 +1,3 @@
-import type { AxiosResponse } from 'axios';
-
 import type { ActiveTripResponse } from '../../models/ActiveTripResponse';
 import { AnonymousPassengerResponse } from '../../models/AnonymousPassengerResponse';
 import { isJsonObject } from '../../models/JsonReader';
@@ -7,7 +5,8 @@ import {
   PassengerQueueEventType,
   type PassengerEventQueueItem,
 } from '../../models/PassengerEventQueueItem';
-import { ApiError } from '../ApiClient';
+import { ApiError } from '../ApiError';
+import type { HttpResponse } from '../HttpClient';
 import { BroadcastStream } from '../BroadcastStream';
 import { PASSENGER_BATCH_SIZE, PassengerEventQueueService } from '../PassengerEventQueueService';
 import {
@@ -35,7 +34,7 @@ const OFFLINE_ANONYMOUS_NAME = /^Anonim \(Offline\) #(\d+)$/;
 
 /** What became of a row that a caller waits on. */
 export type RowOutcome =
-  | { readonly kind: 'sent'; readonly response: AxiosResponse<unknown> }
+  | { readonly kind: 'sent'; readonly response: HttpResponse }
   | { readonly kind: 'refused'; readonly error: unknown }
   /** No answer yet (or none in time): the row waits on the device. */
   | { readonly kind: 'waiting' };
@@ -272,7 +271,7 @@ export class PassengerQueueReplay {
 
         const controller = new AbortController();
         this._inFlight = { rowId: item.id, controller };
-        let response: AxiosResponse<unknown>;
+        let response: HttpResponse;
         try {
           response = await this._events.sendQueuedEvent(item, dropoffName, {
             signal: controller.signal,

@@ -1,5 +1,5 @@
 import type { PassengerEventQueueItem } from '../../models/PassengerEventQueueItem';
-import type { ApiError } from '../ApiClient';
+import type { ApiError } from '../ApiError';
 
 export enum PassengerSubmitStatus {
   /** The backend accepted the event. */

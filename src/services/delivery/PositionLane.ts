@@ -1,7 +1,7 @@
-import { isAxiosError } from 'axios';
-
 import { LocationQueueItem, type LocationRequestBody } from '../../models/LocationQueueItem';
-import { ApiClient, ApiError, carriedApiError } from '../ApiClient';
+import { ApiClient } from '../ApiClient';
+import { ApiError } from '../ApiError';
+import { carriedApiError, isHttpFailure } from '../HttpFailure';
 import { LocationQueueService } from '../LocationQueueService';
 import { idempotencyHeaders, newIdempotencyKey } from './idempotencyKey';
 import { SerialLane } from './SerialLane';
@@ -47,7 +47,7 @@ function finite(value: number | null | undefined): number | null {
 // kind is logged.
 export function logPositionFailure(context: string, error: unknown): void {
   let detail: string;
-  if (isAxiosError(error)) {
+  if (isHttpFailure(error)) {
     detail = `${error.code ?? 'request failed'} ${error.response?.status ?? ''}`.trim();
   } else if (error instanceof Error) {
     detail = `${error.name}: ${error.message}`;

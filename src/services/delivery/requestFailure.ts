@@ -1,17 +1,15 @@
-import { isAxiosError } from 'axios';
-
-import { isConnectionFailure } from '../ApiClient';
+import { isConnectionFailure, isHttpFailure } from '../HttpFailure';
 
 /**
  * A request that got no answer to act on: no connection, no answer in time, given up, or a
  * renewal that could not reach the backend. What it carried stays on the device.
  */
 export function isUnanswered(error: unknown): boolean {
-  if (!isAxiosError(error)) return false;
+  if (!isHttpFailure(error)) return false;
   return isConnectionFailure(error) || error.response === undefined;
 }
 
 /** An answered request failure (any HTTP status), as opposed to a bug or a malformed answer. */
 export function isRequestFailure(error: unknown): boolean {
-  return isAxiosError(error);
+  return isHttpFailure(error);
 }

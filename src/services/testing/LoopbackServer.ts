@@ -44,6 +44,8 @@ export class LoopbackServer {
   private handler: ScriptedHandler;
   private readonly sockets = new Set<Socket>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly open = new Map<string, number>();
+  private readonly peaks = new Map<string, number>();
 
   private constructor(
     private readonly server: Server,
@@ -57,6 +59,7 @@ export class LoopbackServer {
   ): Promise<LoopbackServer> {
     let instance: LoopbackServer | null = null;
     const server = createServer((req, res) => {
+      instance?.track(req.url ?? '/', res);
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
@@ -97,6 +100,22 @@ export class LoopbackServer {
   /** Recorded requests to one path (query ignored). */
   requestsTo(path: string): RecordedRequest[] {
     return this.requests.filter((request) => request.path.split('?')[0] === path);
+  }
+
+  /**
+   * The most requests to one path (query ignored) that were open at the same time: received and
+   * neither answered nor given up by either side.
+   */
+  peakOpen(path: string): number {
+    return this.peaks.get(path) ?? 0;
+  }
+
+  private track(url: string, res: ServerResponse): void {
+    const path = url.split('?')[0];
+    const open = (this.open.get(path) ?? 0) + 1;
+    this.open.set(path, open);
+    this.peaks.set(path, Math.max(open, this.peaks.get(path) ?? 0));
+    res.on('close', () => this.open.set(path, (this.open.get(path) ?? 1) - 1));
   }
 
   async close(): Promise<void> {

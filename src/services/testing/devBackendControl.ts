@@ -1,6 +1,5 @@
-import axios from 'axios';
-
 import type { DevBackend } from '../../../dev-backend/src/server';
+import { plainRequest } from '../../testing/plainRequest';
 
 export interface LoggedRequest {
   method: string;
@@ -19,12 +18,9 @@ export async function control<T = unknown>(
   path: string,
   data?: object,
 ): Promise<T> {
-  const answer = await axios.request<{ data: T }>({
-    method,
-    url: `${backend.url}${path}`,
+  const answer = await plainRequest<{ data: T }>(method, `${backend.url}${path}`, {
     // The backend takes a JSON body on POST and PUT, also an empty one.
-    data: data ?? (method === 'POST' || method === 'PUT' ? {} : undefined),
-    validateStatus: () => true,
+    body: data ?? (method === 'POST' || method === 'PUT' ? {} : undefined),
   });
   if (answer.status >= 300) throw new Error(`${method} ${path}: ${answer.status}`);
   return answer.data.data;

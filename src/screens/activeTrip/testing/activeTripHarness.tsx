@@ -4,7 +4,6 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import axios from 'axios';
 import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -27,6 +26,7 @@ import { LocationService } from '../../../services/LocationService';
 import { TripService } from '../../../services/TripService';
 import { freshProcess } from '../../../testing/resetServices';
 import { ActiveTripController } from '../ActiveTripController';
+import { plainRequest } from '../../../testing/plainRequest';
 
 export const DEMO_PLATE = 'DK1234AB';
 export const DEMO_PASSWORD = 'sawira123';
@@ -163,11 +163,8 @@ export function setUpActiveTripHarness(options: ActiveTripHarnessOptions = {}) {
     },
 
     async control(method: 'POST' | 'DELETE' | 'GET', url: string, data?: object) {
-      const answer = await axios.request<{ data: unknown }>({
-        method,
-        url: `${backend.url}${url}`,
-        data,
-        validateStatus: () => true,
+      const answer = await plainRequest<{ data: unknown }>(method, `${backend.url}${url}`, {
+        body: data,
       });
       if (answer.status >= 300) throw new Error(`${method} ${url}: ${answer.status}`);
       return answer.data.data;

@@ -1,3 +1,0 @@
-import { create as createAxios } from 'axios';
-
-export const http = [createAxios];
