@@ -1,4 +1,5 @@
 import { ApiError, MESSAGE_GENERIC, SessionExpiredError } from './ApiError';
+import { BroadcastStream, type EventStream } from './BroadcastStream';
 import {
   LOGIN_PATH,
   isJsonObject,
@@ -39,6 +40,13 @@ export class ApiClient {
   private _initializing: Promise<void> | null = null;
   private _sessionExpired = false;
   readonly renewal = new TokenRenewal(() => this.markSessionActive());
+
+  private readonly _succeeded = new BroadcastStream<void>();
+
+  /** Every request the backend answered with success: the connection works (again). */
+  get succeeded(): EventStream<void> {
+    return this._succeeded;
+  }
 
   /** Installed by the app shell; runs once when the session cannot be renewed. */
   onSessionExpired: (() => void | Promise<void>) | null = null;
@@ -136,7 +144,10 @@ export class ApiClient {
 
   private _onResponse(response: HttpResponse): HttpResponse {
     const body: unknown = response.data;
-    if (!isJsonObject(body) || body.status !== 'fail') return response;
+    if (!isJsonObject(body) || body.status !== 'fail') {
+      this._succeeded.add(undefined);
+      return response;
+    }
     const backendMessage = extractBackendMessageFromBody(body);
     const message = backendMessage === '' ? MESSAGE_GENERIC : backendMessage;
     throw new HttpFailure(

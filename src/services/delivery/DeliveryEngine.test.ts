@@ -151,6 +151,20 @@ describe('delivery with no screen', () => {
     expect(keys(POSITION_PATH)).toEqual(['00000009-0000-4000-8000-000000000000']);
   });
 
+  it('delivers once any other request gets through', async () => {
+    let online = false;
+    const { applied } = applyingBackend(() => online);
+    await storeWaitingRows();
+    DeliveryEngine.instance.start();
+    await DeliveryEngine.instance.settledForTesting();
+    expect(await waitingRows()).toBe(3);
+
+    online = true;
+    await TripService.instance.checkActiveTrip();
+    await waitFor(async () => (await waitingRows()) === 0, 2000);
+    expect([...applied].sort()).toEqual(['position', 'scan 0081', 'scan 0082']);
+  });
+
   it('sends nothing while signed out', async () => {
     applyingBackend(() => true);
     await storeWaitingRows();

@@ -1,4 +1,5 @@
 import { platform } from '../../platform/registry';
+import { ApiClient } from '../ApiClient';
 import type { EventStream } from '../BroadcastStream';
 import { TokenStorage } from '../TokenStorage';
 import { TripService } from '../TripService';
@@ -9,6 +10,9 @@ import { PositionLane } from './PositionLane';
 /** Why delivery runs now; only for the log and tests. */
 export type DeliveryTrigger =
   'start' | 'online' | 'foreground' | 'newEvent' | 'requestSucceeded' | 'timer' | 'screen';
+
+/** A request that succeeded starts delivery at most this often. */
+const SUCCESS_TRIGGER_SPACING_MS = 2_000;
 
 /** Runs after the connection came back follow each other until the queues are empty. */
 const MAX_RUNS_PER_DRAIN = 200;
@@ -41,6 +45,9 @@ export class DeliveryEngine {
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _draining: Promise<void> | null = null;
   private _drainAgain = false;
+  /** Rows were left waiting when the last delivery ended. */
+  private _leftWaiting = false;
+  private _lastSuccessTrigger = Number.NEGATIVE_INFINITY;
 
   private constructor(now: () => number = Date.now) {
     this.positions = new PositionLane(now);
@@ -75,6 +82,9 @@ export class DeliveryEngine {
         if (state === 'active') void this.trigger('foreground');
       }),
     );
+    // Any other request that got through says the backend can be reached again.
+    const succeeded = ApiClient.instance.succeeded.listen(() => this._onRequestSucceeded());
+    this._unsubscribers.push(() => succeeded.cancel());
     // A live event left waiting (no answer in time) needs the timer, whoever recorded it.
     const runs = this._passengers.runs.listen((result) => {
       if (result.stalled) this._scheduleTimer();
@@ -116,7 +126,23 @@ export class DeliveryEngine {
     await Promise.all([this._passengers.settled(), this.positions.settled()]);
   }
 
+  private _onRequestSucceeded(): void {
+    if (this._draining !== null || !this._leftWaiting) return;
+    const now = Date.now();
+    if (now - this._lastSuccessTrigger < SUCCESS_TRIGGER_SPACING_MS) return;
+    this._lastSuccessTrigger = now;
+    void this.trigger('requestSucceeded');
+  }
+
   private async _drain(): Promise<void> {
+    try {
+      await this._drainRuns();
+    } finally {
+      this._leftWaiting = await this._anythingWaits();
+    }
+  }
+
+  private async _drainRuns(): Promise<void> {
     // Signed out, nothing can be sent; a renewal without a token would only sign out again.
     if (!(await this._signedIn())) return;
     for (let run = 0; run < MAX_RUNS_PER_DRAIN; run += 1) {
