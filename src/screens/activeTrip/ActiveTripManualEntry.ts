@@ -221,7 +221,8 @@ export class ActiveTripManualEntry {
     }
     const response = outcome.response;
     const result = _buildAnonymousSuccessMessage(response);
-    void feedback._playStudentStatusSound(response.student_status);
+    // A head count has no interest status to sound out: a recorded one is a success.
+    void feedback._playFeedbackSound(false);
     const counted =
       response.count >= 1
         ? response.count
