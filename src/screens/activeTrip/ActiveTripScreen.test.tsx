@@ -472,7 +472,9 @@ describe('SCAN QR', () => {
       'Izin kamera ditolak. Aktifkan kamera lalu coba lagi.',
     );
     expect(screen.queryByTestId('scan_line', { includeHiddenElements: true })).toBeNull();
-    expect(statusText()).toHaveTextContent('Menyalakan kamera...');
+    // The failure alone: no promise that the camera is still starting.
+    expect(screen.queryByTestId('scan_status_text')).toBeNull();
+    expect(screen.queryByText(/Menyalakan kamera/)).toBeNull();
     expect(outlineColor()).toBe(processColor('#FF383C'));
   });
 

@@ -84,13 +84,16 @@ export function QrScannerCameraArea({
       : isProcessingScan
         ? outlineColors.processing
         : outlineColors.idle;
+  // Once the camera has failed, its failure is the only thing the area says.
   const statusText = isProcessingScan
     ? 'Memindai kode QR...'
     : isStartingScanner
       ? 'Menyalakan kamera...'
-      : isScannerRunning
-        ? 'Arahkan kode QR ke dalam kotak\nuntuk dipindai otomatis.'
-        : 'Menyalakan kamera...';
+      : scannerError !== null
+        ? null
+        : isScannerRunning
+          ? 'Arahkan kode QR ke dalam kotak\nuntuk dipindai otomatis.'
+          : 'Menyalakan kamera...';
 
   return (
     <View testID="scan_camera_area" style={styles.area} onLayout={onLayout}>
@@ -127,13 +130,15 @@ export function QrScannerCameraArea({
           )}
         </View>
       )}
-      <Text
-        testID="scan_status_text"
-        style={[DesignTheme.body, styles.statusText]}
-        accessibilityLiveRegion="polite"
-      >
-        {statusText}
-      </Text>
+      {statusText !== null ? (
+        <Text
+          testID="scan_status_text"
+          style={[DesignTheme.body, styles.statusText]}
+          accessibilityLiveRegion="polite"
+        >
+          {statusText}
+        </Text>
+      ) : null}
       <Pressable
         testID="scan_switch_camera"
         accessibilityRole="button"
