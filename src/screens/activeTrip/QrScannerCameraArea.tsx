@@ -180,33 +180,33 @@ const QrScannerOverlayPainter = memo(function QrScannerOverlayPainter({
   color,
 }: OverlayProps) {
   const windowPath = roundedSquarePath({ x, y, width: side, height: side });
+  // The hiding props go on a view: the web's Svg would hand them to the page as attributes.
   return (
-    <Svg
-      testID="scan_overlay"
-      width={width}
-      height={height}
+    <View
       style={[StyleSheet.absoluteFill, styles.untouchable]}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Path
-        d={`M0 0H${width}V${height}H0Z${windowPath}`}
-        fill={CAMERA_BACKGROUND}
-        fillOpacity={0.6}
-        fillRule="evenodd"
-      />
-      {side > 0 ? (
+      <Svg testID="scan_overlay" width={width} height={height} style={StyleSheet.absoluteFill}>
         <Path
-          testID="scan_overlay_outline"
-          d={windowPath}
-          fill="none"
-          stroke={color}
-          strokeWidth={3}
-          strokeLinecap="round"
-          strokeDasharray="14 10"
+          d={`M0 0H${width}V${height}H0Z${windowPath}`}
+          fill={CAMERA_BACKGROUND}
+          fillOpacity={0.6}
+          fillRule="evenodd"
         />
-      ) : null}
-    </Svg>
+        {side > 0 ? (
+          <Path
+            testID="scan_overlay_outline"
+            d={windowPath}
+            fill="none"
+            stroke={color}
+            strokeWidth={3}
+            strokeLinecap="round"
+            strokeDasharray="14 10"
+          />
+        ) : null}
+      </Svg>
+    </View>
   );
 });
 
