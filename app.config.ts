@@ -81,7 +81,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-sqlite',
     'expo-font',
-    // Release builds of Android block cleartext HTTP: refuse one built against an http:// backend.
+    // Release builds of Android block cleartext HTTP: refuse one built against an http:// backend
+    // or tile server.
     './plugins/withReleaseRequiresHttps',
   ],
   extra: {
