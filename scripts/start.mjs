@@ -26,6 +26,9 @@ const root = new URL('..', import.meta.url).pathname;
 const backendPort = Number(process.env.DEV_BACKEND_PORT ?? '8080');
 const webPort = Number(process.env.WEB_PORT ?? '8081');
 const metroPort = webPort + 1;
+// `expo start --localhost` binds the dev server to "localhost" (127.0.0.1 or ::1, as the system
+// resolves it) instead of every interface; the proxy reaches it by the same name.
+const metroHost = 'localhost';
 const apiBase = process.env.API_BASE_URL ?? `http://127.0.0.1:${backendPort}`;
 const webAddress = `http://127.0.0.1:${webPort}`;
 
@@ -164,7 +167,7 @@ const isolation = {
 
 const proxy = createServer((req, res) => {
   const upstream = request(
-    { host: '127.0.0.1', port: metroPort, path: req.url, method: req.method, headers: req.headers },
+    { host: metroHost, port: metroPort, path: req.url, method: req.method, headers: req.headers },
     (answer) => {
       res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...isolation });
       answer.pipe(res);
@@ -178,7 +181,7 @@ const proxy = createServer((req, res) => {
 });
 
 proxy.on('upgrade', (req, socket, head) => {
-  const upstream = connect(metroPort, '127.0.0.1', () => {
+  const upstream = connect({ port: metroPort, host: metroHost, autoSelectFamily: true }, () => {
     const headers = Object.entries(req.headers).map(([key, value]) => `${key}: ${value}`);
     upstream.write(`${req.method} ${req.url} HTTP/1.1\r\n${headers.join('\r\n')}\r\n\r\n`);
     upstream.write(head);
@@ -261,7 +264,14 @@ start(
     DEV_BACKEND_PORT: String(backendPort),
   },
 );
-const expoArgs = [require.resolve('expo/bin/cli'), 'start', '--web', '--port', String(metroPort)];
+const expoArgs = [
+  require.resolve('expo/bin/cli'),
+  'start',
+  '--web',
+  '--localhost',
+  '--port',
+  String(metroPort),
+];
 const digests = buildDigests();
 if (digests.current !== digests.previous) expoArgs.push('--clear');
 // Expo's own address is not the app's: it lacks the isolation headers.
