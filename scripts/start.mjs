@@ -42,6 +42,8 @@ const buildSettings = {
   TILE_SERVER_URL: process.env.TILE_SERVER_URL ?? `${apiBase}/tiles`,
   UPDATE_CHECK_ENABLED: process.env.UPDATE_CHECK_ENABLED ?? 'true',
   APP_BUILD_SHA: process.env.APP_BUILD_SHA ?? '',
+  // A desktop browser has one fixed position: a demo bus drives the trips instead.
+  DEMO_DRIVE: process.env.DEMO_DRIVE ?? '1',
 };
 const APP_CONFIG_FILES = ['app.config.ts', 'src/config/deploymentDefaults.json'];
 const SETTINGS_FILE = join(root, '.expo', 'start-build-settings.json');
@@ -297,5 +299,10 @@ if (await webAppAnswers()) {
   rememberBuildDigest(digests.current);
   console.log(`\n  Vuriz Sawira is ready: open ${webAddress}`);
   console.log(`  (development backend ${apiBase}, demo student cards ${apiBase}/demo/cards;`);
-  console.log('  the demo sign-in is printed by the backend above)\n');
+  console.log('  the demo sign-in is printed by the backend above)');
+  console.log(
+    buildSettings.DEMO_DRIVE === '1'
+      ? '  Demo drive on: trips follow a bus around town (DEMO_DRIVE=0 npm start for the browser position)\n'
+      : "  Demo drive off: trips use the browser's position (DEMO_DRIVE=1 npm start for the demo bus)\n",
+  );
 }
