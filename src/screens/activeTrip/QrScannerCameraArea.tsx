@@ -13,6 +13,7 @@ import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { AppIcon } from '../../components/AppIcon';
 import { canUseNativeDriver } from '../../components/nativeDriver';
+import { offstageProps } from '../../components/offstageProps';
 import { useReduceMotion } from '../../components/useReduceMotion';
 import { platform } from '../../platform/registry';
 import type { QrScannerController, ScanArea } from '../../platform/types';
@@ -171,7 +172,7 @@ interface OverlayProps {
  * Dims everything outside the scan window and draws the window's dashed outline. Memoised on
  * its numbers, so it repaints only when the window or the colour changes.
  */
-const QrScannerOverlayPainter = memo(function QrScannerOverlayPainter({
+export const QrScannerOverlayPainter = memo(function QrScannerOverlayPainter({
   width,
   height,
   x,
@@ -182,11 +183,7 @@ const QrScannerOverlayPainter = memo(function QrScannerOverlayPainter({
   const windowPath = roundedSquarePath({ x, y, width: side, height: side });
   // The hiding props go on a view: the web's Svg would hand them to the page as attributes.
   return (
-    <View
-      style={[StyleSheet.absoluteFill, styles.untouchable]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <View style={[StyleSheet.absoluteFill, styles.untouchable]} {...offstageProps}>
       <Svg testID="scan_overlay" width={width} height={height} style={StyleSheet.absoluteFill}>
         <Path
           d={`M0 0H${width}V${height}H0Z${windowPath}`}
