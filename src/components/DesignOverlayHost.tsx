@@ -37,7 +37,7 @@ export function DesignOverlayHost() {
       {dialogs.map((dialog, index) => (
         <DialogLayer key={dialog.id} dialog={dialog} isTop={index === dialogs.length - 1} />
       ))}
-      {toast !== null && toastSlots.length === 0 ? (
+      {toast !== null && (toastSlots.length === 0 || hasDialogs) ? (
         <View
           style={[styles.toastArea, { bottom: 16 + (insets?.bottom ?? 0) }]}
           pointerEvents="box-none"

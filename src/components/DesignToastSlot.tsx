@@ -42,18 +42,22 @@ function useScreenFocused(): boolean {
 /**
  * The toast's place in a screen's layout, just above its bottom navigation or bottom button.
  * Shown, it takes room of its own, so the screen's content moves up and no control lies under
- * it. Screens without one get the floating toast of the overlay host.
+ * it. Screens without one, and every screen while a dialog is open, get the floating toast of
+ * the overlay host.
  */
 export function DesignToastSlot({ bottomInset = 0 }: { bottomInset?: number }) {
   const [id] = useState(() => designOverlayStore.nextId());
   const focused = useScreenFocused();
   useEffect(() => (focused ? designOverlayStore.claimToastSlot(id) : undefined), [focused, id]);
-  const { toast, toastSlots } = useSyncExternalStore(
+  const { toast, toastSlots, dialogs } = useSyncExternalStore(
     designOverlayStore.subscribe,
     designOverlayStore.getSnapshot,
     designOverlayStore.getSnapshot,
   );
-  if (toast === null || toastSlots[toastSlots.length - 1] !== id) return null;
+  // Over a dialog the toast floats above its barrier, where the host draws it.
+  if (toast === null || dialogs.length > 0 || toastSlots[toastSlots.length - 1] !== id) {
+    return null;
+  }
   return (
     <View style={[styles.slot, { paddingBottom: 16 + bottomInset }]} pointerEvents="box-none">
       <OverlayToast toast={toast} />
