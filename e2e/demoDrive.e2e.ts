@@ -70,7 +70,12 @@ describe('the demo drive', () => {
     await page.getByTestId('finish_trip_dialog_confirm').click();
     await page.getByTestId('trip_summary_screen').waitFor();
     const panel = page.getByTestId('trip_summary_map_panel');
-    await panel.locator('[data-testid="route_polyline"] polyline').waitFor();
+    // Attached rather than visible: a leg straight north has a line box of no width.
+    const line = panel.locator('[data-testid="route_polyline"] polyline');
+    await line.waitFor({ state: 'attached' });
+    expect((await line.getAttribute('points'))!.trim().split(/\s+/).length).toBeGreaterThanOrEqual(
+      3,
+    );
     await panel.getByTestId('route_start_marker').waitFor();
     await panel.getByTestId('route_end_marker').waitFor();
     expect(await page.getByText('DATA RUTE TIDAK TERSEDIA').count()).toBe(0);
