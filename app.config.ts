@@ -81,7 +81,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-sqlite',
     'expo-font',
-    // Release builds of Android block cleartext HTTP: refuse one built against an http:// backend.
+    // Release builds of Android block cleartext HTTP: refuse one built against an http:// backend
+    // or tile server.
     './plugins/withReleaseRequiresHttps',
   ],
   extra: {
@@ -90,5 +91,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     UPDATE_CHECK_ENABLED: process.env.UPDATE_CHECK_ENABLED ?? 'true',
     APP_BUILD_SHA: process.env.APP_BUILD_SHA ?? '',
     TILE_SERVER_URL: process.env.TILE_SERVER_URL ?? deploymentDefaults.TILE_SERVER_URL,
+    // Development only: a demo bus in place of the browser's position (`npm start` sets "1").
+    DEMO_DRIVE: process.env.DEMO_DRIVE ?? '',
   },
 });

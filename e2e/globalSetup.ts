@@ -20,6 +20,8 @@ export default async function globalSetup(): Promise<void> {
         FORGOT_PASSWORD_URL: `${E2E_ORIGIN}/auth/forgot-password`,
         TILE_SERVER_URL: `${E2E_ORIGIN}/tiles`,
         UPDATE_CHECK_ENABLED: 'true',
+        // Off unless a test asks for it on its page (e2e/demoDrive.e2e.ts).
+        DEMO_DRIVE: 'test',
       },
     });
     console.log(`web build for e2e exported in ${Math.round((Date.now() - started) / 1000)} s`);

@@ -56,12 +56,18 @@ export async function closeBrowser(): Promise<void> {
 
 /** A fresh browser profile (empty storage) with a phone-sized viewport. */
 export async function newAppContext(
-  options: { geolocation?: 'granted' | 'denied'; timezoneId?: string; hasTouch?: boolean } = {},
+  options: {
+    geolocation?: 'granted' | 'denied';
+    timezoneId?: string;
+    hasTouch?: boolean;
+    /** The phone's width; 412 unless a test wants a smaller one. */
+    width?: number;
+  } = {},
 ): Promise<BrowserContext> {
   const b = await launchBrowser();
   const granted = options.geolocation === 'granted';
   const context = await b.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport: { width: options.width ?? 412, height: 860 },
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     ...(options.hasTouch ? { hasTouch: true } : {}),
     permissions: [

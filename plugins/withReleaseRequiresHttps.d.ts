@@ -1,7 +1,7 @@
 import type { ConfigPlugin } from 'expo/config-plugins';
 
 declare const withReleaseRequiresHttps: ConfigPlugin & {
-  releaseApiUrlProblem(url: unknown): string | null;
+  releaseUrlProblems(extra: Record<string, unknown> | undefined): string[];
   addReleaseApiCheck(buildGradle: string, scriptPath: string): string;
 };
 

@@ -26,6 +26,9 @@ const root = new URL('..', import.meta.url).pathname;
 const backendPort = Number(process.env.DEV_BACKEND_PORT ?? '8080');
 const webPort = Number(process.env.WEB_PORT ?? '8081');
 const metroPort = webPort + 1;
+// `expo start --localhost` binds the dev server to "localhost" (127.0.0.1 or ::1, as the system
+// resolves it) instead of every interface; the proxy reaches it by the same name.
+const metroHost = 'localhost';
 const apiBase = process.env.API_BASE_URL ?? `http://127.0.0.1:${backendPort}`;
 const webAddress = `http://127.0.0.1:${webPort}`;
 
@@ -39,6 +42,8 @@ const buildSettings = {
   TILE_SERVER_URL: process.env.TILE_SERVER_URL ?? `${apiBase}/tiles`,
   UPDATE_CHECK_ENABLED: process.env.UPDATE_CHECK_ENABLED ?? 'true',
   APP_BUILD_SHA: process.env.APP_BUILD_SHA ?? '',
+  // A desktop browser has one fixed position: a demo bus drives the trips instead.
+  DEMO_DRIVE: process.env.DEMO_DRIVE ?? '1',
 };
 const APP_CONFIG_FILES = ['app.config.ts', 'src/config/deploymentDefaults.json'];
 const SETTINGS_FILE = join(root, '.expo', 'start-build-settings.json');
@@ -164,7 +169,7 @@ const isolation = {
 
 const proxy = createServer((req, res) => {
   const upstream = request(
-    { host: '127.0.0.1', port: metroPort, path: req.url, method: req.method, headers: req.headers },
+    { host: metroHost, port: metroPort, path: req.url, method: req.method, headers: req.headers },
     (answer) => {
       res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...isolation });
       answer.pipe(res);
@@ -178,7 +183,7 @@ const proxy = createServer((req, res) => {
 });
 
 proxy.on('upgrade', (req, socket, head) => {
-  const upstream = connect(metroPort, '127.0.0.1', () => {
+  const upstream = connect({ port: metroPort, host: metroHost, autoSelectFamily: true }, () => {
     const headers = Object.entries(req.headers).map(([key, value]) => `${key}: ${value}`);
     upstream.write(`${req.method} ${req.url} HTTP/1.1\r\n${headers.join('\r\n')}\r\n\r\n`);
     upstream.write(head);
@@ -261,7 +266,14 @@ start(
     DEV_BACKEND_PORT: String(backendPort),
   },
 );
-const expoArgs = [require.resolve('expo/bin/cli'), 'start', '--web', '--port', String(metroPort)];
+const expoArgs = [
+  require.resolve('expo/bin/cli'),
+  'start',
+  '--web',
+  '--localhost',
+  '--port',
+  String(metroPort),
+];
 const digests = buildDigests();
 if (digests.current !== digests.previous) expoArgs.push('--clear');
 // Expo's own address is not the app's: it lacks the isolation headers.
@@ -287,5 +299,10 @@ if (await webAppAnswers()) {
   rememberBuildDigest(digests.current);
   console.log(`\n  Vuriz Sawira is ready: open ${webAddress}`);
   console.log(`  (development backend ${apiBase}, demo student cards ${apiBase}/demo/cards;`);
-  console.log('  the demo sign-in is printed by the backend above)\n');
+  console.log('  the demo sign-in is printed by the backend above)');
+  console.log(
+    buildSettings.DEMO_DRIVE === '1'
+      ? '  Demo drive on: trips follow a bus around town (DEMO_DRIVE=0 npm start for the browser position)\n'
+      : "  Demo drive off: trips use the browser's position (DEMO_DRIVE=1 npm start for the demo bus)\n",
+  );
 }

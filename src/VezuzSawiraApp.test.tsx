@@ -82,6 +82,10 @@ describe('login screen', () => {
     const plate = await screen.findByTestId('login_plate_field');
     fireEvent.changeText(plate, 'dk 1234-ab');
     expect(plate.props.value).toBe('DK1234AB');
+    // No plate is this long: a pasted text is cut, not sent whole.
+    fireEvent.changeText(plate, `DK1234AB${'X'.repeat(300)}`);
+    expect(plate.props.value).toBe('DK1234ABXXXX');
+    fireEvent.changeText(plate, 'dk 1234-ab');
     expect(screen.getByTestId('login_submit').props.accessibilityState.disabled).toBe(true);
     // Blanks are a password.
     fireEvent.changeText(screen.getByTestId('login_password_field'), '   ');

@@ -6,7 +6,7 @@ import { pressBack, recordBackListeners } from '../testing/androidBackButton';
 import { DesignDialog } from './DesignDialog';
 import type { DesignDialogAction } from './DesignDialogAction';
 import { DesignDialogLayout } from './DesignDialogLayout';
-import { openDialogCount, resetDesignOverlays } from './designOverlayStore';
+import { BARRIER_GRACE_MS, openDialogCount, resetDesignOverlays } from './designOverlayStore';
 import { DesignOverlayHost } from './DesignOverlayHost';
 import { showDesignDialog } from './showDesignDialog';
 
@@ -61,6 +61,7 @@ describe('showDesignDialog', () => {
     expect(screen.getByText('PEMBARUAN WAJIB')).toBeOnTheScreen();
     expect(screen.queryByTestId('design_dialog_close')).toBeNull();
     expect(pressBack()).toBe(true);
+    act(() => jest.advanceTimersByTime(BARRIER_GRACE_MS));
     fireEvent.press(screen.getByTestId('design_dialog_barrier'));
     fireEvent.press(screen.getByTestId('update'));
 
@@ -82,12 +83,19 @@ describe('showDesignDialog', () => {
     expect(pressBack()).toBe(true);
     expect((await settled(byBack)).done).toBe(true);
 
+    // The second tap of a double tap that opened it lands on the barrier: not a dismissal.
     const byBarrier = open(null, body);
+    fireEvent.press(screen.getByTestId('design_dialog_barrier'));
+    act(() => jest.advanceTimersByTime(BARRIER_GRACE_MS - 1));
+    fireEvent.press(screen.getByTestId('design_dialog_barrier'));
+    expect((await settled(byBarrier)).done).toBe(false);
+    act(() => jest.advanceTimersByTime(1));
     fireEvent.press(screen.getByTestId('design_dialog_barrier'));
     expect((await settled(byBarrier)).done).toBe(true);
 
     // Not barrier-dismissible: only the barrier tap is refused.
     const kept = open(null, body, false, true);
+    act(() => jest.advanceTimersByTime(BARRIER_GRACE_MS));
     fireEvent.press(screen.getByTestId('design_dialog_barrier'));
     expect(openDialogCount()).toBe(1);
     expect(pressBack()).toBe(true);

@@ -6,7 +6,7 @@ import { addSystemBackListener } from '../navigation/systemBack';
 import { behindModalProps } from './behindModalProps';
 import { DesignDialogRouteContext, type DesignDialogRoute } from './DesignDialogRoute';
 import { designOverlayStore, type DialogEntry } from './designOverlayStore';
-import { DesignToast } from './DesignToast';
+import { OverlayToast } from './DesignToastSlot';
 import { DialogBarrier } from './DialogBarrier';
 import { canUseNativeDriver } from './nativeDriver';
 import { noFocusOutline } from './noFocusOutline';
@@ -17,7 +17,7 @@ import { useDialogFocus } from './useDialogFocus';
  * the NavigationContainer.
  */
 export function DesignOverlayHost() {
-  const { dialogs, toast } = useSyncExternalStore(
+  const { dialogs, toast, toastSlots } = useSyncExternalStore(
     designOverlayStore.subscribe,
     designOverlayStore.getSnapshot,
     designOverlayStore.getSnapshot,
@@ -37,20 +37,12 @@ export function DesignOverlayHost() {
       {dialogs.map((dialog, index) => (
         <DialogLayer key={dialog.id} dialog={dialog} isTop={index === dialogs.length - 1} />
       ))}
-      {toast !== null ? (
+      {toast !== null && (toastSlots.length === 0 || hasDialogs) ? (
         <View
           style={[styles.toastArea, { bottom: 16 + (insets?.bottom ?? 0) }]}
           pointerEvents="box-none"
         >
-          <DesignToast
-            key={toast.id}
-            title={toast.title}
-            message={toast.message}
-            status={toast.status}
-            durationMs={toast.durationMs}
-            accessibleNavigation={toast.accessibleNavigation}
-            onClose={() => designOverlayStore.hideToast(toast.id)}
-          />
+          <OverlayToast toast={toast} />
         </View>
       ) : null}
     </View>
@@ -78,7 +70,7 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogEntry; isTop: boolean })
     return () => appear.stop();
   }, [opacity]);
   const layer = useRef<View>(null);
-  useDialogFocus(layer, isTop, () => designOverlayStore.tapBarrier(dialog.id));
+  useDialogFocus(layer, isTop, () => designOverlayStore.pressEscape(dialog.id));
 
   return (
     <Animated.View

@@ -43,7 +43,13 @@ export function DesignPrimaryButton({
     >
       <View style={styles.content}>
         {isLoading ? (
-          <ActivityIndicator size={16} color={DesignTheme.white} style={styles.spinner} />
+          <ActivityIndicator
+            size={16}
+            color={DesignTheme.white}
+            style={styles.spinner}
+            // The web gives it the progressbar role, which needs a name of its own.
+            accessibilityLabel={loadingLabel}
+          />
         ) : icon !== undefined ? (
           <AppIcon name={icon} size={16} color={labelColor} />
         ) : null}

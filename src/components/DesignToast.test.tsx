@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { currentToast, resetDesignOverlays } from './designOverlayStore';
+import { DesignDialog } from './DesignDialog';
 import { DesignOverlayHost } from './DesignOverlayHost';
+import { DesignToastSlot } from './DesignToastSlot';
+import { showDesignDialog } from './showDesignDialog';
 import { showDesignToast } from './showDesignToast';
 
 let testPlatform: TestPlatform;
@@ -77,5 +80,27 @@ describe('showDesignToast', () => {
     fireEvent.press(screen.getByLabelText('Tutup notifikasi'));
     expect(screen.queryByText('PEMBARUAN GAGAL')).toBeNull();
     expect(currentToast()).toBeNull();
+  });
+
+  test("a screen's own place takes the toast, except over a dialog", async () => {
+    render(
+      <>
+        <View testID="screen">
+          <DesignToastSlot />
+        </View>
+        <DesignOverlayHost />
+      </>,
+    );
+    await toast('Plat nomor atau kata sandi salah.', 'Gagal Masuk');
+    expect(within(screen.getByTestId('screen')).getByText('GAGAL MASUK')).toBeOnTheScreen();
+    expect(screen.getAllByText('GAGAL MASUK')).toHaveLength(1);
+
+    // Above the dialog's barrier, not under it.
+    act(() => void showDesignDialog(null, () => <DesignDialog title="Info" message="Pesan" />));
+    const everything = { includeHiddenElements: true };
+    expect(
+      within(screen.getByTestId('screen', everything)).queryByText('GAGAL MASUK', everything),
+    ).toBeNull();
+    expect(screen.getAllByText('GAGAL MASUK', everything)).toHaveLength(1);
   });
 });

@@ -22,7 +22,15 @@ export interface ToastEntry {
 export interface OverlaySnapshot {
   readonly dialogs: readonly DialogEntry[];
   readonly toast: ToastEntry | null;
+  /** Screens' places for the toast, newest last; the newest one shows it. */
+  readonly toastSlots: readonly number[];
 }
+
+/**
+ * A barrier tap this soon after its dialog opened is the second half of the tap that opened it
+ * (a double tap on the button), not a wish to close it.
+ */
+export const BARRIER_GRACE_MS = 300;
 
 type Resolver = (value: unknown) => void;
 
@@ -31,7 +39,8 @@ type Resolver = (value: unknown) => void;
  * any code (screen controllers included) can open a dialog or a toast.
  */
 class DesignOverlayStore {
-  private _snapshot: OverlaySnapshot = { dialogs: [], toast: null };
+  private _snapshot: OverlaySnapshot = { dialogs: [], toast: null, toastSlots: [] };
+  private readonly _openedAt = new Map<number, number>();
   private readonly _listeners = new Set<() => void>();
   private readonly _resolvers = new Map<number, Resolver>();
   private _nextId = 1;
@@ -59,6 +68,7 @@ class DesignOverlayStore {
 
   pushDialog(entry: DialogEntry, resolve: Resolver): void {
     this._resolvers.set(entry.id, resolve);
+    this._openedAt.set(entry.id, Date.now());
     this._set({ dialogs: [...this._snapshot.dialogs, entry] });
   }
 
@@ -67,6 +77,7 @@ class DesignOverlayStore {
     const resolve = this._resolvers.get(id);
     if (resolve === undefined) return;
     this._resolvers.delete(id);
+    this._openedAt.delete(id);
     this._set({ dialogs: this._snapshot.dialogs.filter((dialog) => dialog.id !== id) });
     resolve(value);
   }
@@ -78,8 +89,20 @@ class DesignOverlayStore {
   }
 
   tapBarrier(id: number): void {
+    const openedAt = this._openedAt.get(id) ?? 0;
+    if (Date.now() - openedAt >= BARRIER_GRACE_MS) this.pressEscape(id);
+  }
+
+  /** Escape closes a dialog as a barrier tap would, but no tap can have opened it. */
+  pressEscape(id: number): void {
     const dialog = this._snapshot.dialogs.find((entry) => entry.id === id);
     if (dialog?.barrierDismissible) this.maybePopDialog(id);
+  }
+
+  /** A screen offers a place for the toast above its bottom controls, until it is released. */
+  claimToastSlot(id: number): () => void {
+    this._set({ toastSlots: [...this._snapshot.toastSlots, id] });
+    return () => this._set({ toastSlots: this._snapshot.toastSlots.filter((slot) => slot !== id) });
   }
 
   /** True when a dialog is shown: the back action then belongs to it, even if it cannot close. */
@@ -117,6 +140,7 @@ class DesignOverlayStore {
     this._clearToastTimer();
     const pending = [...this._resolvers.values()];
     this._resolvers.clear();
+    this._openedAt.clear();
     this._set({ dialogs: [], toast: null });
     for (const resolve of pending) resolve(undefined);
   }

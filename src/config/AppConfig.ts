@@ -53,6 +53,16 @@ export class AppConfig {
   }
 
   /**
+   * Whether the web build's location is a demo bus driving along the development backend's
+   * streets: "1" for on (`npm start` turns it on), "test" for on when an end-to-end test asks for
+   * it; anything else, and unset, is off. Only development builds honour "1".
+   */
+  static get demoDrive(): 'on' | 'onRequest' | 'off' {
+    const raw = (settings().DEMO_DRIVE ?? '').trim().toLowerCase();
+    return raw === '1' ? 'on' : raw === 'test' ? 'onRequest' : 'off';
+  }
+
+  /**
    * Tests replace the build-time settings with these (unset keys take their defaults);
    * `null` goes back to the real build settings.
    */

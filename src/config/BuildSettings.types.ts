@@ -5,4 +5,5 @@ export interface BuildSettings {
   UPDATE_CHECK_ENABLED?: string;
   APP_BUILD_SHA?: string;
   TILE_SERVER_URL?: string;
+  DEMO_DRIVE?: string;
 }

@@ -1,3 +1,5 @@
+import { demoDriveSettings, demoLocation } from './demoLocation.web';
+import { metresBetween } from './geoDistance';
 import { LocationFeed, type LocationFeedDriver, fixFromPosition } from './locationFeed';
 import type {
   LocationAdapter,
@@ -45,18 +47,6 @@ function statusOf(state: PermissionState | null): LocationPermissionStatus {
   if (state === 'granted') return 'granted';
   if (state === 'denied') return 'deniedForever';
   return 'denied';
-}
-
-const EARTH_RADIUS_M = 6_371_008.8;
-
-function metresBetween(a: LocationFix, b: LocationFix): number {
-  const toRad = (degrees: number) => (degrees * Math.PI) / 180;
-  const dLat = toRad(b.latitude - a.latitude);
-  const dLon = toRad(b.longitude - a.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(toRad(a.latitude)) * Math.cos(toRad(b.latitude)) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 let watchId: number | null = null;
@@ -116,7 +106,7 @@ function currentPosition(timeoutMs: number): Promise<GeolocationPosition> {
   });
 }
 
-export const location: LocationAdapter = {
+const browserLocation: LocationAdapter = {
   supportsBackgroundMode: false,
   isServiceEnabled: async () => geolocation() !== null,
   requestService: async () => geolocation() !== null,
@@ -145,3 +135,7 @@ export const location: LocationAdapter = {
   },
   watchFixes: (onFix, onError) => feed.add(onFix, onError),
 };
+
+// A development build may drive a demo bus instead (the build's DEMO_DRIVE setting).
+const demo = demoDriveSettings();
+export const location: LocationAdapter = demo === null ? browserLocation : demoLocation(demo);

@@ -1,6 +1,7 @@
 import { fetch } from 'expo/fetch';
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { PART_SUFFIX, removeInterruptedDownloads } from './interruptedDownloads';
 import type {
   TileAddress,
   TileDownloadOptions,
@@ -40,7 +41,7 @@ class FileTileStore implements TileStore {
     // Written beside the stored copy and moved over it only when complete, so a download that
     // breaks off (or a full disk) never leaves a torn tile or loses the old one.
     this.serial += 1;
-    const part = new File(this.folder, `${tile.key}.${Date.now()}-${this.serial}.part`);
+    const part = new File(this.folder, `${tile.key}.${Date.now()}-${this.serial}${PART_SUFFIX}`);
     try {
       part.write(bytes);
       await part.move(new File(this.folder, tile.key), { overwrite: true });
@@ -65,6 +66,11 @@ export const tileStore: TileStoreAdapter = {
   async openStore(name) {
     const folder = new Directory(Paths.cache, name);
     folder.create({ intermediates: true, idempotent: true });
+    try {
+      removeInterruptedDownloads(folder.list().filter((entry) => entry instanceof File));
+    } catch (error) {
+      console.debug('Map tile cache clean-up failed: ', error);
+    }
     return new FileTileStore(folder);
   },
   // The image loads the tile itself, with the app's User-Agent.

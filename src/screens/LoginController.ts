@@ -11,16 +11,24 @@ import { TextController } from '../components/TextController';
 import type { TextInputFormatter } from '../components/TextInputFormatter';
 import { ScreenController } from './ScreenController';
 import { showRequiredUpdateDialog } from './showRequiredUpdateDialog';
-import { PlateCharactersFormatter, UpperCaseTextFormatter } from './UpperCaseTextFormatter';
+import {
+  maxLengthFormatter,
+  PlateCharactersFormatter,
+  UpperCaseTextFormatter,
+} from './UpperCaseTextFormatter';
 
 interface LoginState {
   passwordHidden: boolean;
   submitting: boolean;
 }
 
+/** Far above the longest plate (9 characters), far below what the backend would take. */
+const PLATE_MAX_LENGTH = 12;
+
 export const plateInputFormatters: readonly TextInputFormatter[] = [
   PlateCharactersFormatter,
   UpperCaseTextFormatter,
+  maxLengthFormatter(PLATE_MAX_LENGTH),
 ];
 
 export function validatePlate(value: string): string | null {

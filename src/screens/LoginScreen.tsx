@@ -15,6 +15,7 @@ import { DesignForm } from '../components/DesignForm';
 import { DesignIconType } from '../components/DesignIcon';
 import { DesignPrimaryButton } from '../components/DesignPrimaryButton';
 import { DesignTextField } from '../components/DesignTextField';
+import { DesignToastSlot } from '../components/DesignToastSlot';
 import { StartupWordmark } from '../components/StartupWordmark';
 import { DesignTheme } from '../theme/DesignTheme';
 import {
@@ -47,96 +48,99 @@ export function LoginScreen() {
   const hasPassword = controller.passwordController.text !== '';
 
   return (
-    <ScrollView
-      testID="login_screen"
-      style={styles.screen}
-      contentContainerStyle={[
-        styles.content,
-        { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 },
-      ]}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.column}>
-        <StartupWordmark />
-        <Text style={[DesignTheme.title, styles.heading]} accessibilityRole="header">
-          MASUK KE AKUN
-        </Text>
-        <Text style={[DesignTheme.body, styles.secondary]}>Silakan masuk untuk melanjutkan</Text>
-
-        <DesignForm controller={controller.form} label="Masuk ke akun" style={styles.form}>
-          <DesignTextField
-            testID="login_plate_field"
-            label="Plat Nomor Kendaraan"
-            hint="Masukkan nomor kendaraan..."
-            icon={DesignIconType.license}
-            controller={controller.plateController}
-            inputFormatters={plateInputFormatters}
-            textCapitalization="characters"
-            autoComplete="username"
-            textInputAction="next"
-            onSubmitted={() => passwordInput.current?.focus()}
-            validator={validatePlate}
-          />
-          <DesignTextField
-            testID="login_password_field"
-            inputRef={passwordInput}
-            label="Kata Sandi"
-            hint="Masukkan kata sandi"
-            icon={DesignIconType.shield}
-            controller={controller.passwordController}
-            obscureText={state.passwordHidden}
-            textCapitalization="none"
-            autoComplete="current-password"
-            textInputAction="done"
-            onSubmitted={() => void controller._handleLogin()}
-            validator={validatePassword}
-            suffix={
-              <Pressable
-                testID="login_password_toggle"
-                accessibilityRole="button"
-                accessibilityLabel={
-                  state.passwordHidden ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'
-                }
-                onPress={() => controller.togglePasswordHidden()}
-                style={styles.toggle}
-              >
-                <AppIcon
-                  name={hasPassword && state.passwordHidden ? 'eye' : 'eye-off'}
-                  size={20}
-                  color={DesignTheme.secondaryText}
-                />
-              </Pressable>
-            }
-          />
-        </DesignForm>
-
-        {controller.forgotPasswordUrl !== null ? (
-          <Pressable
-            testID="login_forgot_password"
-            accessibilityRole="link"
-            onPress={() => void controller._openForgotPasswordLink()}
-            style={styles.forgot}
-          >
-            <Text style={[DesignTheme.body, styles.link]}>Lupa kata sandi?</Text>
-          </Pressable>
-        ) : null}
-
-        <View style={styles.flexSpace} />
-
-        <DesignPrimaryButton
-          testID="login_submit"
-          label="Masuk"
-          isLoading={state.submitting}
-          loadingLabel="Memproses..."
-          onPressed={controller._hasCredentials ? () => void controller._handleLogin() : null}
-        />
-        {!keyboardVisible ? (
-          <Text style={[DesignTheme.body, styles.secondary, styles.footer]}>
-            Belum punya akun? Hubungi admin.
+    <View style={styles.screen}>
+      <ScrollView
+        testID="login_screen"
+        style={styles.screen}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.column}>
+          <StartupWordmark />
+          <Text style={[DesignTheme.title, styles.heading]} accessibilityRole="header">
+            MASUK KE AKUN
           </Text>
-        ) : null}
-      </View>
-    </ScrollView>
+          <Text style={[DesignTheme.body, styles.secondary]}>Silakan masuk untuk melanjutkan</Text>
+
+          <DesignForm controller={controller.form} label="Masuk ke akun" style={styles.form}>
+            <DesignTextField
+              testID="login_plate_field"
+              label="Plat Nomor Kendaraan"
+              hint="Masukkan nomor kendaraan..."
+              icon={DesignIconType.license}
+              controller={controller.plateController}
+              inputFormatters={plateInputFormatters}
+              textCapitalization="characters"
+              autoComplete="username"
+              textInputAction="next"
+              onSubmitted={() => passwordInput.current?.focus()}
+              validator={validatePlate}
+            />
+            <DesignTextField
+              testID="login_password_field"
+              inputRef={passwordInput}
+              label="Kata Sandi"
+              hint="Masukkan kata sandi"
+              icon={DesignIconType.shield}
+              controller={controller.passwordController}
+              obscureText={state.passwordHidden}
+              textCapitalization="none"
+              autoComplete="current-password"
+              textInputAction="done"
+              onSubmitted={() => void controller._handleLogin()}
+              validator={validatePassword}
+              suffix={
+                <Pressable
+                  testID="login_password_toggle"
+                  accessibilityRole="button"
+                  accessibilityLabel={
+                    state.passwordHidden ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'
+                  }
+                  onPress={() => controller.togglePasswordHidden()}
+                  style={styles.toggle}
+                >
+                  <AppIcon
+                    name={hasPassword && state.passwordHidden ? 'eye' : 'eye-off'}
+                    size={20}
+                    color={DesignTheme.secondaryText}
+                  />
+                </Pressable>
+              }
+            />
+          </DesignForm>
+
+          {controller.forgotPasswordUrl !== null ? (
+            <Pressable
+              testID="login_forgot_password"
+              accessibilityRole="link"
+              onPress={() => void controller._openForgotPasswordLink()}
+              style={styles.forgot}
+            >
+              <Text style={[DesignTheme.body, styles.link]}>Lupa kata sandi?</Text>
+            </Pressable>
+          ) : null}
+
+          <View style={styles.flexSpace} />
+
+          <DesignPrimaryButton
+            testID="login_submit"
+            label="Masuk"
+            isLoading={state.submitting}
+            loadingLabel="Memproses..."
+            onPressed={controller._hasCredentials ? () => void controller._handleLogin() : null}
+          />
+          {!keyboardVisible ? (
+            <Text style={[DesignTheme.body, styles.secondary, styles.footer]}>
+              Belum punya akun? Hubungi admin.
+            </Text>
+          ) : null}
+        </View>
+      </ScrollView>
+      <DesignToastSlot bottomInset={insets.bottom} />
+    </View>
   );
 }
 

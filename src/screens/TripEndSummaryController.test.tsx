@@ -59,6 +59,13 @@ describe('trip end summary', () => {
     const trip = await driveSummaryTrip();
     // The log has other figures: the backend's totals win once they are in.
     const summary = await openSummary(trip, [ScanLogEntry.create('Anonim naik.', false)]);
+    // The first frame shows no figure that the backend's answer would then contradict.
+    expect([summary.boardingCount, summary.anonymousCount, summary.speedLabel]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(valuesOf(summary)).toMatchObject({ 'Total Penumpang': '-', 'Penumpang Anonim': '-' });
     await loaded(summary);
     expect(summary.state.summaryError).toBeNull();
     expect(summary._tripLabel).toBe('Trip 1');

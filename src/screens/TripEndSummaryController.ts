@@ -20,6 +20,8 @@ import { ScreenController } from './ScreenController';
 export const SUMMARY_COUNTDOWN_SECONDS = 30;
 
 export interface TripEndSummaryState {
+  /** The summary is being loaded: its figures are not shown yet. */
+  readonly summaryLoading: boolean;
   /** Message of a failed summary load; the given trip and the scan log stand in. */
   readonly summaryError: string | null;
   readonly trip: Trip | null;
@@ -32,6 +34,11 @@ export interface TripEndSummaryState {
 }
 
 const ANONYMOUS_COUNT = /(\d+)\s+penumpang anonim/i;
+
+/** A count of the detail card; "-" while it is not known yet. */
+function countText(count: number | null): string {
+  return count === null ? '-' : String(count);
+}
 
 /**
  * Anonymous boardings read from the scan log, for when the backend's totals are missing: a line
@@ -67,6 +74,7 @@ export class TripEndSummaryController extends ScreenController<TripEndSummarySta
     readonly scanLog: readonly ScanLogEntry[],
   ) {
     super({
+      summaryLoading: true,
       summaryError: null,
       trip: null,
       totals: null,
@@ -107,18 +115,21 @@ export class TripEndSummaryController extends ScreenController<TripEndSummarySta
     return dailyTripLabel(this.displayTrip, 'Trip');
   }
 
-  get boardingCount(): number {
-    return (
-      this.state.totals?.boarding_total ??
-      this.scanLog.filter((entry) => !entry.isError && !entry.isDropoff).length
-    );
+  // The scan log holds the newest 12 lines only: it stands in for a summary that failed, never
+  // for one still on its way, whose figures would replace it a moment later.
+
+  /** Null while the summary loads. */
+  get boardingCount(): number | null {
+    if (this.state.totals !== null) return this.state.totals.boarding_total;
+    if (this.state.summaryLoading) return null;
+    return this.scanLog.filter((entry) => !entry.isError && !entry.isDropoff).length;
   }
 
-  get anonymousCount(): number {
-    return (
-      this.state.totals?.anonymous_boarding_total ??
-      _estimateAnonymousBoardingFromLogs(this.scanLog)
-    );
+  /** Null while the summary loads. */
+  get anonymousCount(): number | null {
+    if (this.state.totals !== null) return this.state.totals.anonymous_boarding_total;
+    if (this.state.summaryLoading) return null;
+    return _estimateAnonymousBoardingFromLogs(this.scanLog);
   }
 
   get _durationLabel(): string {
@@ -129,8 +140,9 @@ export class TripEndSummaryController extends ScreenController<TripEndSummarySta
     return tripStatusLabel(this.displayTrip.status, 'Selesai');
   }
 
-  /** "23 km/jam"; 0 until the route is loaded. */
-  get speedLabel(): string {
+  /** "23 km/jam"; null while the route loads, 0 when it failed. */
+  get speedLabel(): string | null {
+    if (this.state.routeLoading) return null;
     return `${formatNumberLabel(this.state.route?.average_speed_kmh ?? 0)} km/jam`;
   }
 
@@ -145,8 +157,8 @@ export class TripEndSummaryController extends ScreenController<TripEndSummarySta
           { label: 'Status', value: this.statusLabel },
           { label: 'Mulai', value: formatTripDateTimeLabel(this.startTimeText) },
           { label: 'Selesai', value: formatTripDateTimeLabel(this.endTimeText) },
-          { label: 'Total Penumpang', value: String(this.boardingCount) },
-          { label: 'Penumpang Anonim', value: String(this.anonymousCount) },
+          { label: 'Total Penumpang', value: countText(this.boardingCount) },
+          { label: 'Penumpang Anonim', value: countText(this.anonymousCount) },
         ],
       },
       driverAndVehicleSection(trip),
@@ -157,13 +169,15 @@ export class TripEndSummaryController extends ScreenController<TripEndSummarySta
   // ------------------------------------------------------------------ loads
 
   async _loadSummary(): Promise<void> {
-    this.setState({ summaryError: null, trip: null, totals: null });
+    this.setState({ summaryLoading: true, summaryError: null, trip: null, totals: null });
     try {
       const summary = await TripService.instance.getTripSummary(this.givenTrip.id);
       if (this.mounted) this.setState({ trip: summary.trip, totals: summary.summary });
     } catch (error) {
       const message = error instanceof ApiError ? error.message : 'Gagal memuat detail perjalanan.';
       if (this.mounted) this.setState({ summaryError: message });
+    } finally {
+      if (this.mounted) this.setState({ summaryLoading: false });
     }
   }
 

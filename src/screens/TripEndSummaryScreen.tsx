@@ -56,7 +56,7 @@ export function TripEndSummaryScreen({ route }: Props) {
           label={controller._tripLabel}
           startText={formatTripDateTimeLabel(controller.startTimeText)}
           endText={formatTripDateTimeLabel(controller.endTimeText)}
-          passengers={String(controller.boardingCount)}
+          passengers={controller.boardingCount === null ? null : String(controller.boardingCount)}
           duration={controller._durationLabel}
           speed={controller.speedLabel}
           vehicleType={shown.vehicle?.type ?? ''}

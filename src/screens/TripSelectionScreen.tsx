@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../components/AppIcon';
 import { DesignPrimaryButton } from '../components/DesignPrimaryButton';
+import { DesignToastSlot } from '../components/DesignToastSlot';
 import { JourneyChoice } from '../models/JourneyChoice';
 import { popScreen } from '../navigation/navigatorKey';
 import { DesignTheme } from '../theme/DesignTheme';
@@ -75,6 +76,7 @@ export function TripSelectionScreen() {
           </View>
         </View>
       </ScrollView>
+      <DesignToastSlot />
       <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
         <View style={styles.column}>
           <DesignPrimaryButton

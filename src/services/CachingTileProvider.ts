@@ -19,8 +19,9 @@ export function tileCacheKey(url: string): string {
 
 /**
  * Tiles from the device's tile store. A tile stored less than 30 days ago is drawn from the store
- * without asking the server; any other is downloaded and stored. When the server answers 404 the
- * stored copy, however old, is drawn instead. One download per tile at a time, whichever maps
+ * without asking the server; any other is downloaded and stored. When the server cannot be
+ * reached or answers 404 the stored copy, however old, is drawn instead: only a server that
+ * answers can refresh it. One download per tile at a time, whichever maps
  * ask for it.
  */
 export class CachingTileProvider implements TileProvider {
@@ -52,7 +53,7 @@ export class CachingTileProvider implements TileProvider {
         case 'status':
           return result.status === 404 && storedAt !== null ? await this.store.open(address) : null;
         case 'unreachable':
-          return null;
+          return storedAt !== null ? await this.store.open(address) : null;
       }
     } catch {
       return null;

@@ -74,14 +74,15 @@ describe('MapTileCacheService with a tile store', () => {
   });
 
   it.each([
-    ['a day later', true, DAY],
-    ['29 days later', true, 29 * DAY],
-    ['31 days later', false, 31 * DAY],
-  ])('offline %s, a tile seen once online shows again: %s', async (_when, shows, later) => {
+    ['a day later', DAY],
+    ['29 days later', 29 * DAY],
+    ['31 days later', 31 * DAY],
+    ['a year later', 365 * DAY],
+  ])('offline %s, a tile seen once online shows again', async (_when, later) => {
     const expected = await load();
     await tileServer({ offline: true });
     now += later;
-    expect(await load()).toEqual(shows ? expected : null);
+    expect(await load()).toEqual(expected);
     // Other tiles were never seen: blank.
     expect(await load({ ...denpasar, x: denpasar.x + 1 })).toBeNull();
   });

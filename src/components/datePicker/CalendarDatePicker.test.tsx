@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { DatePickRequest } from '../../platform/types';
 import { DesignOverlayHost } from '../DesignOverlayHost';
-import { openDialogCount, resetDesignOverlays } from '../designOverlayStore';
+import { BARRIER_GRACE_MS, openDialogCount, resetDesignOverlays } from '../designOverlayStore';
 import { monthWeeks } from './calendarMonth';
 import { showCalendarDatePicker } from './showCalendarDatePicker';
 
@@ -80,6 +80,7 @@ describe('calendar date picker', () => {
     });
     // A start past the last day shows the last day.
     expect(screen.getByText('20 MEI 2026')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, BARRIER_GRACE_MS)));
     fireEvent.press(screen.getByTestId('design_dialog_barrier'));
     await expect(dismissed).resolves.toBeNull();
   });

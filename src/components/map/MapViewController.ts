@@ -6,7 +6,7 @@ import {
   transformBetween,
   zoomAround,
 } from './cameraMath';
-import { fitCamera } from './fitCamera';
+import { fitCamera, type FitOptions } from './fitCamera';
 import type { LatLng, MapCamera, Point, Viewport } from './MapCamera';
 import { tileZoomFor } from './tileGrid';
 import { TileLayerModel } from './TileLayerModel';
@@ -14,7 +14,7 @@ import { MAX_LATITUDE } from './webMercator';
 
 export interface MapFit {
   readonly points: readonly LatLng[];
-  readonly padding: number;
+  readonly padding: FitOptions['padding'];
   /** The fit zooms in no further than this. */
   readonly maxZoom: number;
 }

@@ -25,6 +25,20 @@ describe('fitting the camera to points', () => {
     expect(camera!.zoom).toBeLessThan(14);
   });
 
+  test('with sides of their own the points keep clear of a corner taken by a legend', () => {
+    const padding = { top: 48, right: 48, bottom: 48, left: 112 };
+    const camera = fitCamera([singaraja, denpasar], panel, { ...options, padding })!;
+    const [north, south] = [singaraja, denpasar].map((point) => toScreen(point, camera, panel));
+    for (const point of [north, south]) {
+      expect(point.x).toBeGreaterThanOrEqual(112 - 1e-6);
+      expect(point.x).toBeLessThanOrEqual(panel.width - 48 + 1e-6);
+    }
+    // Still tight on the vertical, and centred in the free area.
+    expect(north.y).toBeCloseTo(48, 6);
+    expect(south.y).toBeCloseTo(panel.height - 48, 6);
+    expect((north.x + south.x) / 2).toBeCloseTo((112 + panel.width - 48) / 2, 6);
+  });
+
   test.each([
     ['one point', [denpasar]],
     ['the same point twice', [denpasar, denpasar]],

@@ -1,10 +1,18 @@
-import { clampZoom } from './cameraMath';
+import { clampZoom, panBy } from './cameraMath';
 import type { LatLng, MapCamera, Viewport } from './MapCamera';
 import { project, unproject } from './webMercator';
 
+/** Space kept free on each side, in screen pixels. */
+export interface FitInsets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
 export interface FitOptions {
-  /** Space kept free on every side, in screen pixels. */
-  readonly padding: number;
+  /** Space kept free on every side, or on each side, in screen pixels. */
+  readonly padding: number | FitInsets;
   /** The fit never zooms in further than this (also the zoom for a single point). */
   readonly maxZoom: number;
   readonly minZoom?: number;
@@ -34,16 +42,28 @@ export function fitCamera(
     maxX = Math.max(maxX, x);
     maxY = Math.max(maxY, y);
   }
-  const width = Math.max(1, viewport.width - 2 * options.padding);
-  const height = Math.max(1, viewport.height - 2 * options.padding);
+  const pad =
+    typeof options.padding === 'number'
+      ? {
+          top: options.padding,
+          right: options.padding,
+          bottom: options.padding,
+          left: options.padding,
+        }
+      : options.padding;
+  const width = Math.max(1, viewport.width - pad.left - pad.right);
+  const height = Math.max(1, viewport.height - pad.top - pad.bottom);
   // Spans in world pixels at zoom 0; every zoom step doubles them.
   const spanX = maxX - minX;
   const spanY = maxY - minY;
   const zoomX = spanX > 0 ? Math.log2(width / spanX) : Infinity;
   const zoomY = spanY > 0 ? Math.log2(height / spanY) : Infinity;
   // A single point (or points in one place) has no span: it gets the largest zoom allowed.
-  return {
+  const fitted = {
     center: unproject({ x: (minX + maxX) / 2, y: (minY + maxY) / 2 }, 0),
     zoom: clampZoom(Math.min(zoomX, zoomY), options.minZoom ?? 0, options.maxZoom),
   };
+  // The points sit in the middle of the free area, which is off the view's centre when the
+  // sides differ: the view moves the other way.
+  return panBy(fitted, (pad.left - pad.right) / 2, (pad.top - pad.bottom) / 2);
 }

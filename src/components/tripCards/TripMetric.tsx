@@ -1,11 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { DesignTheme } from '../../theme/DesignTheme';
 import { AppIcon, type AppIconName } from '../AppIcon';
 
 export interface TripMetricProps {
   label: string;
-  value: string;
+  /** Null while the figure is loading: a spinner stands in for it. */
+  value: string | null;
   /** Drawn before the value (the route cards of the summary and the scan history). */
   icon?: AppIconName;
 }
@@ -13,15 +14,28 @@ export interface TripMetricProps {
 /** A small grey label over a value, centred. */
 export function TripMetric({ label, value, icon }: TripMetricProps) {
   return (
-    <View style={styles.metric} accessible accessibilityLabel={`${label} ${value}`}>
+    <View
+      style={styles.metric}
+      accessible
+      accessibilityLabel={`${label} ${value ?? 'Memuat...'}`}
+      aria-busy={value === null}
+    >
       <Text style={[DesignTheme.caption, styles.label]} numberOfLines={1}>
         {label.toUpperCase()}
       </Text>
       <View style={styles.valueRow}>
         {icon ? <AppIcon name={icon} size={13} color={DesignTheme.secondaryText} /> : null}
-        <Text style={[DesignTheme.body, styles.value]} numberOfLines={1} ellipsizeMode="tail">
-          {value}
-        </Text>
+        {value === null ? (
+          <ActivityIndicator
+            size={14}
+            color={DesignTheme.secondaryText}
+            accessibilityLabel="Memuat..."
+          />
+        ) : (
+          <Text style={[DesignTheme.body, styles.value]} numberOfLines={1} ellipsizeMode="tail">
+            {value}
+          </Text>
+        )}
       </View>
     </View>
   );

@@ -14,9 +14,11 @@ export interface TripRouteCardProps {
   /** The start and end times as shown. */
   startText: string;
   endText: string;
-  passengers: string;
+  /** Null while the figure is loading. */
+  passengers: string | null;
   duration: string;
-  speed: string;
+  /** Null while the figure is loading. */
+  speed: string | null;
   vehicleType: string;
   testID: string;
   labelTestID: string;

@@ -17,6 +17,17 @@ export const ROUTE_MAP_MAX_ZOOM = 17;
 /** The fitted camera shows the whole route but zooms in no further than this. */
 export const ROUTE_MAP_FIT_MAX_ZOOM = 14;
 export const ROUTE_MAP_FIT_PADDING = 48;
+/**
+ * The legend takes the bottom-left corner (about 90 wide, 60 high with its margin): the route
+ * keeps to the right of it, by a marker's half and a little more, so no marker hides under it.
+ * The attribution's corner is clear with the padding alone.
+ */
+export const ROUTE_MAP_FIT_INSETS = {
+  top: ROUTE_MAP_FIT_PADDING,
+  right: ROUTE_MAP_FIT_PADDING,
+  bottom: ROUTE_MAP_FIT_PADDING,
+  left: 112,
+} as const;
 const STOP_MARKER_SIZE = 24;
 const GESTURES = { pinchZoom: true, drag: true } as const;
 
@@ -51,7 +62,7 @@ function RouteMap({ route }: { route: TripRouteResponse }) {
         initialCamera={{ center: start, zoom: ROUTE_MAP_FIT_MAX_ZOOM }}
         initialFit={{
           points,
-          padding: ROUTE_MAP_FIT_PADDING,
+          padding: ROUTE_MAP_FIT_INSETS,
           maxZoom: ROUTE_MAP_FIT_MAX_ZOOM,
         }}
         minZoom={ROUTE_MAP_MIN_ZOOM}

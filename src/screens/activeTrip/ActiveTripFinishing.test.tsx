@@ -106,6 +106,20 @@ describe('the finish button', () => {
     expect(await app.requests(`/trips/${app.trip.id}/end`, 'PATCH')).toEqual([]);
   });
 
+  it('says how many passengers are still aboard', async () => {
+    const controller = await app.open();
+    await app.boardedElsewhere(120_000, STUDENT_A, STUDENT_B);
+    await act(() => controller.passengers._loadOnboardPassengers());
+    const finishing = controller._handleFinishTrip();
+    await app.settle(4);
+    expect(topDialog()?.message).toBe(
+      'Pelacakan posisi akan dihentikan dan perjalanan dinyatakan selesai.\n' +
+        'Masih ada 2 penumpang di dalam kendaraan.',
+    );
+    tapDialogButton('Batal');
+    await act(() => finishing);
+  });
+
   it.each([
     ['finishes the trip', async () => undefined, 'TripEndSummaryScreen', null],
     [

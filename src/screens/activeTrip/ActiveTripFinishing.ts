@@ -7,6 +7,12 @@ import type { ActiveTripScreenHost } from './ActiveTripHost';
 import type { ActiveTripPassengers } from './ActiveTripPassengers';
 import { showConfirmationDialog } from './showConfirmationDialog';
 
+/** The finish question; with passengers still aboard it says how many, before the tap. */
+export function finishQuestion(aboard: number): string {
+  const message = 'Pelacakan posisi akan dihentikan dan perjalanan dinyatakan selesai.';
+  return aboard > 0 ? `${message}\nMasih ada ${aboard} penumpang di dalam kendaraan.` : message;
+}
+
 /** The second wait before the reload that may lead to the finish prompt. */
 const PROMPT_RELOAD_EXTRA_MS = 2000;
 
@@ -36,7 +42,7 @@ export class ActiveTripFinishing {
       confirmed = await showConfirmationDialog({
         testID: 'finish_trip_dialog',
         title: 'Akhiri Perjalanan?',
-        message: 'Pelacakan posisi akan dihentikan dan perjalanan dinyatakan selesai.',
+        message: finishQuestion(this.host.state._onboardPassengers.length),
         cancelLabel: 'Batal',
         confirmLabel: 'Selesaikan',
       });

@@ -95,7 +95,7 @@ describe('passengers without NISN', () => {
     expect(await app.requests('/trips/me/passengers/anonymous')).toEqual([]);
   });
 
-  it('records a count with blanks around it and adds it to "NAIK"', async () => {
+  it('records a count with blanks around it, adds it to "NAIK" and sounds like a success', async () => {
     const controller = await app.open();
     act(() => controller._anonymousCountController.setText(' 7 '));
     await act(() => controller._submitManualAnonymousCount());
@@ -106,6 +106,7 @@ describe('passengers without NISN', () => {
     });
     expect(controller.state._liveBoardingCount).toBe(7);
     expect(controller._anonymousCountController.text).toBe('');
+    expect(app.platform.audio.played).toEqual(['sounds/success.mp3']);
   });
 
   it('shows a count stored offline as numbered rows at the top of the list', async () => {

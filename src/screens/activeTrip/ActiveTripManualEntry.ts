@@ -22,7 +22,7 @@ import {
 
 /** A manual drop-off's finish prompt: the list is reloaded 5 s + 2 s after its toast. */
 const MANUAL_DROPOFF_PROMPT_DELAY_MS = 5000;
-const MAX_ANONYMOUS_COUNT = 100;
+export const MAX_ANONYMOUS_COUNT = 100;
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
 /** The head count in the field: a whole number 1..100, else null. */
@@ -222,7 +222,8 @@ export class ActiveTripManualEntry {
     }
     const response = outcome.response;
     const result = _buildAnonymousSuccessMessage(response);
-    void feedback._playStudentStatusSound(response.student_status);
+    // A head count has no interest status to sound out: a recorded one is a success.
+    void feedback._playFeedbackSound(false);
     const counted =
       response.count >= 1
         ? response.count

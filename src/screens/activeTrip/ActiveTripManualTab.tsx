@@ -5,10 +5,25 @@ import { DesignIconType } from '../../components/DesignIcon';
 import { DesignPrimaryButton } from '../../components/DesignPrimaryButton';
 import { DesignTextField } from '../../components/DesignTextField';
 import type { TextController } from '../../components/TextController';
+import type { TextInputFormatter } from '../../components/TextInputFormatter';
 import { reportUnexpectedError } from '../../services/reportUnexpectedError';
 import { DesignTheme } from '../../theme/DesignTheme';
+import {
+  DigitsOnlyFormatter,
+  maxLengthFormatter,
+  maxValueFormatter,
+} from '../UpperCaseTextFormatter';
+import { MAX_ANONYMOUS_COUNT } from './ActiveTripManualEntry';
 import type { ActiveTripController } from './ActiveTripController';
 import { _ManualField, type ActiveTripState } from './ActiveTripState';
+
+/** A NISN has 10 digits. */
+const nisnFormatters: readonly TextInputFormatter[] = [DigitsOnlyFormatter, maxLengthFormatter(10)];
+/** A head count is a whole number up to 100; 0 gets through to be refused with its message. */
+const countFormatters: readonly TextInputFormatter[] = [
+  DigitsOnlyFormatter,
+  maxValueFormatter(MAX_ANONYMOUS_COUNT),
+];
 
 /** MANUAL: a NISN typed in, and a head count of passengers without one. */
 export function ActiveTripManualTab({
@@ -48,6 +63,7 @@ export function ActiveTripManualTab({
           placeholder="Masukkan NISN..."
           icon={DesignIconType.license}
           text={controller._nisnController}
+          inputFormatters={nisnFormatters}
           hasError={showsError(_ManualField.nisn)}
           buttonKey="manual_nisn_submit"
           buttonLabel="Proses NISN"
@@ -63,6 +79,7 @@ export function ActiveTripManualTab({
           placeholder="contoh: 3"
           icon={DesignIconType.group}
           text={controller._anonymousCountController}
+          inputFormatters={countFormatters}
           hasError={showsError(_ManualField.anonymous)}
           buttonKey="manual_anonymous_submit"
           buttonLabel="Catat Penumpang Naik"
@@ -82,6 +99,7 @@ interface ManualSectionProps {
   placeholder: string;
   icon: DesignIconType;
   text: TextController;
+  inputFormatters: readonly TextInputFormatter[];
   hasError: boolean;
   buttonKey: string;
   buttonLabel: string;
@@ -97,6 +115,7 @@ function ManualSection({
   placeholder,
   icon,
   text,
+  inputFormatters,
   hasError,
   buttonKey,
   buttonLabel,
@@ -117,6 +136,7 @@ function ManualSection({
         hint={placeholder}
         icon={icon}
         controller={text}
+        inputFormatters={inputFormatters}
         keyboardType="number-pad"
         textInputAction="done"
         onSubmitted={onSubmit}

@@ -104,8 +104,8 @@ export function ActiveTripOverviewCard({
             ) : null}
             <Text
               testID="active_trip_status_text"
+              // Wraps rather than cut: the longest status must be read whole on a small phone.
               style={[DesignTheme.body, styles.statusLabel, { color: statusColor }]}
-              numberOfLines={1}
               accessibilityLiveRegion="polite"
             >
               {statusText}

@@ -267,6 +267,24 @@ describe('MANUAL', () => {
     expect(onboard.items.map((row) => row.student_nisn)).toEqual([STUDENTS.putu.nisn]);
   });
 
+  it('takes only what it could send as it is typed, on a number keyboard', async () => {
+    await app.openScreen();
+    await selectTab(1);
+    const typed: [string, string[], string][] = [
+      ['manual_nisn_field', ['0081a', '0081 2345-01', '008123450199'], '0081234501'],
+      ['manual_anonymous_field', ['abc', '-1', '10', '100', '1000'], '100'],
+      ['manual_anonymous_field', ['', '1.5'], '15'],
+    ];
+    for (const [field, edits, kept] of typed) {
+      for (const edit of edits) fireEvent.changeText(screen.getByTestId(field), edit);
+      expect({ field, value: screen.getByTestId(field).props.value }).toEqual({
+        field,
+        value: kept,
+      });
+      expect(screen.getByTestId(field).props.keyboardType).toBe('number-pad');
+    }
+  });
+
   it('marks the field the error is about, until the message hides 5 s later', async () => {
     await app.openScreen();
     await selectTab(1);
@@ -275,7 +293,7 @@ describe('MANUAL', () => {
       ['manual_nisn_field', '  ', 'NISN wajib diisi.', 'manual_anonymous_field'],
       [
         'manual_anonymous_field',
-        '101',
+        '0',
         'Masukkan jumlah penumpang dari 1 hingga 100.',
         'manual_nisn_field',
       ],
@@ -472,7 +490,9 @@ describe('SCAN QR', () => {
       'Izin kamera ditolak. Aktifkan kamera lalu coba lagi.',
     );
     expect(screen.queryByTestId('scan_line', { includeHiddenElements: true })).toBeNull();
-    expect(statusText()).toHaveTextContent('Menyalakan kamera...');
+    // The failure alone: no promise that the camera is still starting.
+    expect(screen.queryByTestId('scan_status_text')).toBeNull();
+    expect(screen.queryByText(/Menyalakan kamera/)).toBeNull();
     expect(outlineColor()).toBe(processColor('#FF383C'));
   });
 

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DesignToastSlot } from '../../components/DesignToastSlot';
 import { canUseNativeDriver } from '../../components/nativeDriver';
 import { offstageProps } from '../../components/offstageProps';
 import { offstageStyle } from '../../components/offstageStyle';
@@ -122,6 +123,7 @@ export function ActiveTripScreen({ route }: Props) {
         <OtherTabs tab={tab} render={_buildTabContent} />
       </View>
 
+      <DesignToastSlot />
       {showsDropoffBar ? (
         <PassengerDropoffBar
           selectedCount={state._selectedPassengerKeys.size}

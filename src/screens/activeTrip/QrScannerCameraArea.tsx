@@ -13,6 +13,7 @@ import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { AppIcon } from '../../components/AppIcon';
 import { canUseNativeDriver } from '../../components/nativeDriver';
+import { offstageProps } from '../../components/offstageProps';
 import { useReduceMotion } from '../../components/useReduceMotion';
 import { platform } from '../../platform/registry';
 import type { QrScannerController, ScanArea } from '../../platform/types';
@@ -84,13 +85,16 @@ export function QrScannerCameraArea({
       : isProcessingScan
         ? outlineColors.processing
         : outlineColors.idle;
+  // Once the camera has failed, its failure is the only thing the area says.
   const statusText = isProcessingScan
     ? 'Memindai kode QR...'
     : isStartingScanner
       ? 'Menyalakan kamera...'
-      : isScannerRunning
-        ? 'Arahkan kode QR ke dalam kotak\nuntuk dipindai otomatis.'
-        : 'Menyalakan kamera...';
+      : scannerError !== null
+        ? null
+        : isScannerRunning
+          ? 'Arahkan kode QR ke dalam kotak\nuntuk dipindai otomatis.'
+          : 'Menyalakan kamera...';
 
   return (
     <View testID="scan_camera_area" style={styles.area} onLayout={onLayout}>
@@ -127,13 +131,15 @@ export function QrScannerCameraArea({
           )}
         </View>
       )}
-      <Text
-        testID="scan_status_text"
-        style={[DesignTheme.body, styles.statusText]}
-        accessibilityLiveRegion="polite"
-      >
-        {statusText}
-      </Text>
+      {statusText !== null ? (
+        <Text
+          testID="scan_status_text"
+          style={[DesignTheme.body, styles.statusText]}
+          accessibilityLiveRegion="polite"
+        >
+          {statusText}
+        </Text>
+      ) : null}
       <Pressable
         testID="scan_switch_camera"
         accessibilityRole="button"
@@ -166,7 +172,7 @@ interface OverlayProps {
  * Dims everything outside the scan window and draws the window's dashed outline. Memoised on
  * its numbers, so it repaints only when the window or the colour changes.
  */
-const QrScannerOverlayPainter = memo(function QrScannerOverlayPainter({
+export const QrScannerOverlayPainter = memo(function QrScannerOverlayPainter({
   width,
   height,
   x,
@@ -175,33 +181,29 @@ const QrScannerOverlayPainter = memo(function QrScannerOverlayPainter({
   color,
 }: OverlayProps) {
   const windowPath = roundedSquarePath({ x, y, width: side, height: side });
+  // The hiding props go on a view: the web's Svg would hand them to the page as attributes.
   return (
-    <Svg
-      testID="scan_overlay"
-      width={width}
-      height={height}
-      style={[StyleSheet.absoluteFill, styles.untouchable]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      <Path
-        d={`M0 0H${width}V${height}H0Z${windowPath}`}
-        fill={CAMERA_BACKGROUND}
-        fillOpacity={0.6}
-        fillRule="evenodd"
-      />
-      {side > 0 ? (
+    <View style={[StyleSheet.absoluteFill, styles.untouchable]} {...offstageProps}>
+      <Svg testID="scan_overlay" width={width} height={height} style={StyleSheet.absoluteFill}>
         <Path
-          testID="scan_overlay_outline"
-          d={windowPath}
-          fill="none"
-          stroke={color}
-          strokeWidth={3}
-          strokeLinecap="round"
-          strokeDasharray="14 10"
+          d={`M0 0H${width}V${height}H0Z${windowPath}`}
+          fill={CAMERA_BACKGROUND}
+          fillOpacity={0.6}
+          fillRule="evenodd"
         />
-      ) : null}
-    </Svg>
+        {side > 0 ? (
+          <Path
+            testID="scan_overlay_outline"
+            d={windowPath}
+            fill="none"
+            stroke={color}
+            strokeWidth={3}
+            strokeLinecap="round"
+            strokeDasharray="14 10"
+          />
+        ) : null}
+      </Svg>
+    </View>
   );
 });
 

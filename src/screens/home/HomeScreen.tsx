@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DesignToastSlot } from '../../components/DesignToastSlot';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
 import type { RootStackParamList } from '../../navigation/routes';
 import { DesignTheme } from '../../theme/DesignTheme';
@@ -71,6 +72,7 @@ export function HomeScreen({ route }: Props) {
           <SettingsTab settings={controller.settings} state={state.settings} />
         </TabBody>
       </View>
+      <DesignToastSlot />
       {tab === HomeTab.home ? (
         <StartTripBar
           hasActiveTrip={state.activeTrip !== null}
