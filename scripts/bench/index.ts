@@ -2,6 +2,7 @@
 // `npm run bench -- web queues`.
 import type { BenchRow } from './types';
 import { benchActiveTrip } from './activeTrip';
+import { benchDelivery } from './delivery';
 import { benchLibraryFloor } from './floorStartup';
 import { benchHomeScreen } from './homeScreen';
 import { benchLighthouse } from './lighthouse';
@@ -17,6 +18,7 @@ const sections: Record<string, () => Promise<BenchRow[]>> = {
   home: benchHomeScreen,
   queues: benchQueues,
   replay: benchReplay,
+  delivery: benchDelivery,
   smoother: benchSmoother,
   'location-trip': benchLocationTrip,
   maps: benchMaps,
