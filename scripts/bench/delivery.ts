@@ -208,6 +208,7 @@ export async function benchDelivery(): Promise<BenchRow[]> {
     ];
   } finally {
     DeliveryEngine.instance.stop();
+    await DeliveryEngine.instance.settledForTesting();
     await backend.close();
     await device.sqlite.dispose();
     AppConfig.overrideForTesting(null);
