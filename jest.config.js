@@ -1,6 +1,8 @@
 // Unit tests run in plain Node against real loopback servers and real SQLite; component tests
-// run under the jest-expo preset, and those of the browser's own code (*.web.test.tsx) under its
-// web preset in jsdom. End-to-end tests have their own config (jest.e2e.config.js).
+// run under the jest-expo preset, those of the browser's own code (*.web.test.tsx) under its
+// web preset in jsdom, and those of Android's own behaviour (*.android.test.ts[x]) under its
+// Android preset, with the Expo modules' native side scripted. End-to-end tests have their own
+// config (jest.e2e.config.js).
 module.exports = {
   projects: [
     {
@@ -13,6 +15,7 @@ module.exports = {
         '<rootDir>/plugins/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
+      testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.ts$'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/jest.unit.setup.js'],
     },
@@ -20,9 +23,16 @@ module.exports = {
       displayName: 'component',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx$'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.(web|android)\\.test\\.tsx$'],
       setupFilesAfterEnv: ['<rootDir>/jest.component.setup.js'],
       // The react-native build of axios has no Node HTTP adapter; tests use the Node build.
+      moduleNameMapper: { '^axios$': require.resolve('axios/dist/node/axios.cjs') },
+    },
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
+      setupFilesAfterEnv: ['<rootDir>/jest.component.setup.js'],
       moduleNameMapper: { '^axios$': require.resolve('axios/dist/node/axios.cjs') },
     },
     {
