@@ -2,10 +2,12 @@ import type {
   AccessibilityAdapter,
   AppLifecycleAdapter,
   AudioAdapter,
+  BatteryOptimizationAdapter,
   DatePickerAdapter,
   DeviceInfoAdapter,
   KeepAwakeAdapter,
   LocationAdapter,
+  NotificationPermissionAdapter,
   PackageInfoAdapter,
   QrScannerAdapter,
   RandomAdapter,
@@ -33,6 +35,8 @@ export interface Platform {
   keepAwake: KeepAwakeAdapter;
   tileStore: TileStoreAdapter;
   datePicker: DatePickerAdapter;
+  notificationPermission: NotificationPermissionAdapter;
+  batteryOptimization: BatteryOptimizationAdapter;
 }
 
 let installed: Platform | null = null;
