@@ -160,4 +160,5 @@ export const location: LocationAdapter = {
     return fix;
   },
   watchFixes: (onFix, onError) => feed.add(onFix, onError),
+  restartUpdates: () => feed.restart(),
 };

@@ -144,4 +144,5 @@ export const location: LocationAdapter = {
     return fix;
   },
   watchFixes: (onFix, onError) => feed.add(onFix, onError),
+  restartUpdates: () => feed.restart(),
 };

@@ -187,6 +187,12 @@ export interface LocationAdapter {
    */
   enableBackgroundMode(): Promise<boolean>;
   disableBackgroundMode(): Promise<void>;
+  /**
+   * Stops the platform's updates and starts them again for the same listeners, when fixes
+   * stopped coming although the updates are reported as running. Rejects when they could not
+   * start again.
+   */
+  restartUpdates(): Promise<void>;
   /** One fresh fix; `timeoutMs` bounds the wait where the platform supports it. */
   getCurrentFix(options: { timeoutMs: number }): Promise<LocationFix>;
   /**

@@ -16,6 +16,7 @@ import { loadOrCreateDeviceId } from './deviceId';
 import { LocationQueueService } from './LocationQueueService';
 import type { LatLng } from './LocationSmoother';
 import { readDeviceModel } from './MobileAuthMetadataService';
+import { TrackingWatchdog } from './TrackingWatchdog';
 
 const POSITION_PATH = '/trips/me/position';
 const ACTIVE_TRIP_NOT_FOUND = 'active trip not found';
@@ -234,6 +235,7 @@ export class LocationService {
     }
     this._fixSubscription = subscription;
     this._startReplayTimer();
+    TrackingWatchdog.instance.start();
 
     await this._sendFirstPosition(session);
     await this._flushQueuedLocations();
@@ -251,6 +253,7 @@ export class LocationService {
     this._session += 1;
     this._fixSubscription?.remove();
     this._fixSubscription = null;
+    TrackingWatchdog.instance.stop();
     this._cancelTimers();
     this._pendingFix = null;
     this._lastFix = null;
@@ -385,6 +388,7 @@ export class LocationService {
 
   private _onFix(fix: LocationFix): void {
     if (!isUsableFix(fix)) return;
+    TrackingWatchdog.instance.noteFix(fix);
     this._lastFix = fix;
     this._lastFixReceivedAt = this._clock.now();
     this._pendingFix = fix;

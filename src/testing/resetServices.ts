@@ -10,6 +10,7 @@ import { MobileAppUpdateService } from '../services/MobileAppUpdateService';
 import { MobileAuthMetadataService } from '../services/MobileAuthMetadataService';
 import { PassengerEventQueueService } from '../services/PassengerEventQueueService';
 import { TokenStorage } from '../services/TokenStorage';
+import { TrackingWatchdog } from '../services/TrackingWatchdog';
 import { TripService } from '../services/TripService';
 import { UserAgentProvider } from '../services/UserAgentProvider';
 
@@ -41,6 +42,7 @@ export function freshProcess(
     LocationService,
     LocationQueueService,
     MapTileCacheService,
+    TrackingWatchdog,
   ]) {
     service.resetForTesting();
   }
