@@ -32,7 +32,7 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
-      setupFilesAfterEnv: ['<rootDir>/jest.component.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.component.setup.js', '<rootDir>/jest.android.setup.js'],
       moduleNameMapper: { '^axios$': require.resolve('axios/dist/node/axios.cjs') },
     },
     {

@@ -82,9 +82,7 @@ export function ActiveTripScreen({ route }: Props) {
             ? null
             : trackingStalledText(formatClockTime(stalledSince.toISOString()) ?? '-')
         }
-        onOpenBatterySettings={
-          showsBatteryNotice ? () => void batteryNotice.openSettings() : null
-        }
+        onOpenBatterySettings={showsBatteryNotice ? () => void batteryNotice.openSettings() : null}
       />
     );
   };
