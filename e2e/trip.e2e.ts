@@ -86,6 +86,9 @@ describe('the road to a trip', () => {
     const page = await openApp(context);
     await signIn(page);
     await page.getByTestId('location_permission_screen').waitFor();
+    // The browser's own steps, not those of the phone's settings.
+    await page.getByText('Pilih Izinkan di pertanyaan browser').waitFor();
+    expect(await page.getByText('Pilih Selalu Izinkan').count()).toBe(0);
     await expectNoSeriousA11yViolations(page, 'location permission');
     await page.getByText('Sudah Diizinkan').click();
     await page.getByText('IZIN BELUM DIBERIKAN').waitFor();
