@@ -5,30 +5,19 @@ import { currentToast } from '../components/designOverlayStore';
 import { stackRouteNames } from '../navigation/navigatorKey';
 import { batteryOptimization } from '../platform/batteryOptimization';
 import type { Platform } from '../platform/registry';
+import { scriptedAndroidModules } from '../platform/testing/scriptedAndroidModules';
 import { setUpAppHarness } from '../testing/renderApp';
 import { BATTERY_SETTINGS_UNAVAILABLE_TITLE } from './BatteryOptimizationNotice';
 
 // expo-battery's, expo-intent-launcher's and expo-application's own JavaScript runs; the native
-// modules they call through are scripted.
-jest.mock('expo-battery/build/ExpoBattery', () => ({
-  __esModule: true,
-  default: { isBatteryOptimizationEnabledAsync: jest.fn() },
-}));
-jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
-  __esModule: true,
-  default: { startActivity: jest.fn() },
-}));
+// modules they call through are scripted (expo-application's here, the others in the setup).
 jest.mock('expo-application/build/ExpoApplication', () => ({
   __esModule: true,
   default: { applicationId: 'id.vurizsawira.driver' },
 }));
 
-const nativeBattery = jest.requireMock<{
-  default: { isBatteryOptimizationEnabledAsync: jest.Mock };
-}>('expo-battery/build/ExpoBattery').default;
-const nativeIntents = jest.requireMock<{ default: { startActivity: jest.Mock } }>(
-  'expo-intent-launcher/build/ExpoIntentLauncher',
-).default;
+const nativeBattery = scriptedAndroidModules.ExpoBattery;
+const nativeIntents = scriptedAndroidModules.ExpoIntentLauncher;
 
 const IGNORE_OPTIMIZATION = 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS';
 const APP_DETAILS = 'android.settings.APPLICATION_DETAILS_SETTINGS';

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { BATTERY_NOTICE_SHORT_MESSAGE } from '../../components/BatteryOptimizationCard';
 import { batteryOptimization } from '../../platform/batteryOptimization';
 import type { Platform } from '../../platform/registry';
+import { scriptedAndroidModules } from '../../platform/testing/scriptedAndroidModules';
 import { scriptedFix } from '../../platform/testing';
 import { STALL_AFTER_MS } from '../../services/TrackingWatchdog';
 import { formatClockTime } from '../../utils/formatters';
@@ -11,21 +12,8 @@ import { NEAR_DENPASAR, setUpActiveTripHarness } from './testing/activeTripHarne
 
 // expo-battery's and expo-intent-launcher's own JavaScript runs; their native modules are
 // scripted.
-jest.mock('expo-battery/build/ExpoBattery', () => ({
-  __esModule: true,
-  default: { isBatteryOptimizationEnabledAsync: jest.fn() },
-}));
-jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
-  __esModule: true,
-  default: { startActivity: jest.fn() },
-}));
-
-const nativeBattery = jest.requireMock<{
-  default: { isBatteryOptimizationEnabledAsync: jest.Mock };
-}>('expo-battery/build/ExpoBattery').default;
-const nativeIntents = jest.requireMock<{ default: { startActivity: jest.Mock } }>(
-  'expo-intent-launcher/build/ExpoIntentLauncher',
-).default;
+const nativeBattery = scriptedAndroidModules.ExpoBattery;
+const nativeIntents = scriptedAndroidModules.ExpoIntentLauncher;
 
 jest.setTimeout(30_000);
 
