@@ -31,6 +31,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.FOREGROUND_SERVICE',
       'android.permission.FOREGROUND_SERVICE_LOCATION',
       'android.permission.CAMERA',
+      // Lets the task manager restore the location task after the phone restarts mid-trip.
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      // The tracking notification (Android 13 and later hide it without this).
+      'android.permission.POST_NOTIFICATIONS',
+    ],
+    // The project template and libraries ask for these; the app never draws over other apps,
+    // reads or writes shared storage, or vibrates.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
     ],
     predictiveBackGestureEnabled: false,
   },

@@ -86,12 +86,17 @@ describe('the road to a trip', () => {
     const page = await openApp(context);
     await signIn(page);
     await page.getByTestId('location_permission_screen').waitFor();
+    // The browser's own steps, not those of the phone's settings.
+    await page.getByText('Pilih Izinkan di pertanyaan browser').waitFor();
+    expect(await page.getByText('Pilih Selalu Izinkan').count()).toBe(0);
     await expectNoSeriousA11yViolations(page, 'location permission');
-    await page.getByText('Sudah Diizinkan').click();
+    await page.getByTestId('location_permission_recheck').click();
     await page.getByText('IZIN BELUM DIBERIKAN').waitFor();
+    // Refused in this browser: the toast says how to unblock the site.
+    await page.getByText('Lokasi belum diizinkan untuk situs ini.', { exact: false }).waitFor();
 
     await context.grantPermissions(['geolocation'], { origin: E2E_ORIGIN });
-    await page.getByText('Sudah Diizinkan').click();
+    await page.getByTestId('location_permission_recheck').click();
     await page.getByTestId('home_screen').waitFor();
 
     // Taken away while the app was out of sight: back in front, the screen is pushed over home,

@@ -1,7 +1,8 @@
 // Android checks that run without the Android SDK: the Hermes bytecode export, and a prebuild
 // into a temporary copy of the project whose manifest (merged with the manifests of the native
 // libraries that contribute permissions and services) must hold what tracking and scanning need,
-// and nothing for the microphone or background playback, and whose app build file checks the
+// and nothing for the microphone, background playback, drawing over other apps or shared storage,
+// that restores the location task after a restart, and whose app build file checks the
 // backend address before release builds.
 import { execFileSync } from 'node:child_process';
 import {
@@ -61,14 +62,32 @@ try {
   run(['expo', 'prebuild', '--platform', 'android', '--no-install'], copy);
 
   const appManifest = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  const libraryManifests = ['expo-location', 'expo-camera', 'expo-audio', 'expo-keep-awake']
+  const libraryManifests = [
+    'expo-location',
+    'expo-task-manager',
+    'expo-camera',
+    'expo-audio',
+    'expo-keep-awake',
+    'expo-battery',
+    'expo-intent-launcher',
+  ]
     .map((lib) => join(root, 'node_modules', lib, 'android/src/main/AndroidManifest.xml'))
     .filter((file) => existsSync(file))
     .map((file) => readFileSync(file, 'utf8'));
   const merged = [appManifest, ...libraryManifests].join('\n');
 
+  // A `tools:node="remove"` entry (android.blockedPermissions) takes the permission out of the
+  // merged manifest, whichever library manifest declares it.
+  const permissionTags = [...merged.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => m[0]);
+  const nameOf = (tag) => /android:name="([^"]+)"/.exec(tag)?.[1];
+  const removed = new Set(
+    permissionTags.filter((tag) => /tools:node="remove"/.test(tag)).map(nameOf),
+  );
   const permissions = new Set(
-    [...merged.matchAll(/uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1]),
+    permissionTags
+      .filter((tag) => !/tools:node="remove"/.test(tag))
+      .map(nameOf)
+      .filter((name) => name !== undefined && !removed.has(name)),
   );
   for (const permission of [
     'android.permission.ACCESS_FINE_LOCATION',
@@ -76,8 +95,25 @@ try {
     'android.permission.FOREGROUND_SERVICE',
     'android.permission.FOREGROUND_SERVICE_LOCATION',
     'android.permission.CAMERA',
+    // The task manager's receiver restores the location task after a restart only with this.
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+    // Android 13 and later hide the tracking notification without it.
+    'android.permission.POST_NOTIFICATIONS',
   ]) {
     if (!permissions.has(permission)) fail(`manifest lacks ${permission}`);
+  }
+  // Least privilege: nothing the app never uses (drawing over other apps, shared storage).
+  for (const permission of [
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+    'android.permission.VIBRATE',
+  ]) {
+    if (permissions.has(permission)) fail(`manifest must not hold ${permission}`);
+  }
+  const receivers = [...merged.matchAll(/<receiver\b[\s\S]*?<\/receiver>/g)].map((m) => m[0]);
+  if (!receivers.some((tag) => tag.includes('android.intent.action.BOOT_COMPLETED'))) {
+    fail('manifest has no receiver of BOOT_COMPLETED to restore the location task');
   }
   // The camera only reads QR codes and the sounds play only while the app is open: no
   // microphone, and no media playback service.
@@ -111,6 +147,7 @@ try {
     console.log(
       `android manifest ok (${permissions.size} permissions: ${[...permissions].sort().join(', ')}; ` +
         `${services.length} services, location foreground service, no microphone or playback service; ` +
+        'boot receiver restores the location task; ' +
         'release builds check the backend address)',
     );
 } finally {

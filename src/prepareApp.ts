@@ -12,6 +12,10 @@ import { loadAppFonts } from './theme/fonts';
 /** Runs once per session expiry (the client guards that): back to the login screen alone. */
 export function handleSessionExpired(): void {
   AuthService.instance.clearCurrentUser();
+  // Signed out: tracking, which now outlives the screens, ends with the session.
+  LocationService.instance.stopTracking().catch((error: unknown) => {
+    reportUnexpectedError(error, 'tracking stop on session expiry');
+  });
   clearStackAndShow('LoginScreen');
 }
 

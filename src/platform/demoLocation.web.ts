@@ -78,5 +78,6 @@ export function demoLocation(
     disableBackgroundMode: async () => undefined,
     getCurrentFix: async () => fixNow(),
     watchFixes: (onFix, onError) => feed.add(onFix, onError),
+    restartUpdates: () => feed.restart(),
   };
 }

@@ -1,12 +1,14 @@
 import { accessibility } from './accessibility';
 import { audio } from './audio';
 import { connectivity } from './connectivity';
+import { batteryOptimization } from './batteryOptimization';
 import { datePicker } from './datePicker';
 import { deviceInfo } from './deviceInfo';
 import { keepAwake } from './keepAwake';
 import { lifecycle } from './lifecycle';
 // Also defines the background location task, which must exist as soon as the bundle runs.
 import { location } from './location';
+import { notificationPermission } from './notificationPermission';
 import { packageInfo } from './packageInfo';
 import { qrScanner } from './qrScanner';
 import { random } from './random';
@@ -36,5 +38,7 @@ export function installDevicePlatform(): void {
     keepAwake,
     tileStore,
     datePicker,
+    notificationPermission,
+    batteryOptimization,
   });
 }

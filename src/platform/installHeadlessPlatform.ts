@@ -41,6 +41,8 @@ export function installHeadlessPlatform(): void {
     keepAwake: unavailable('keepAwake'),
     tileStore: unavailable('tileStore'),
     datePicker: unavailable('datePicker'),
+    notificationPermission: unavailable('notificationPermission'),
+    batteryOptimization: unavailable('batteryOptimization'),
   };
   installPlatform(headless);
 }

@@ -13,8 +13,9 @@ const NOTIFICATION = {
   notificationTitle: 'Vuriz Sawira melacak perjalanan',
   notificationBody: 'Posisi bus dikirim selama perjalanan berlangsung.',
   notificationColor: '#1453F5',
-  // A killed app has nobody left to upload the fixes; the trip screen starts tracking again.
-  killServiceOnDestroy: true,
+  // Swiping the app away must not end a running trip's tracking: the service (and the task that
+  // takes its fixes) goes on until `stopTracking` stops the updates.
+  killServiceOnDestroy: false,
 };
 
 function taskOptions(settings: LocationSettings): Location.LocationTaskOptions {
@@ -131,4 +132,5 @@ export const location: LocationAdapter = {
     return fix;
   },
   watchFixes: (onFix, onError) => feed.add(onFix, onError),
+  restartUpdates: () => feed.restart(),
 };

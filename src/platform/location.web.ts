@@ -134,6 +134,7 @@ const browserLocation: LocationAdapter = {
     return fix;
   },
   watchFixes: (onFix, onError) => feed.add(onFix, onError),
+  restartUpdates: () => feed.restart(),
 };
 
 // A development build may drive a demo bus instead (the build's DEMO_DRIVE setting).

@@ -109,4 +109,31 @@ describe('LocationFeed', () => {
     expect(lonely.listenerCount).toBe(0);
     expect(lonely.runningMode).toBeNull();
   });
+
+  it('restarts the platform updates for the same listeners, and only while they run', async () => {
+    const driver = new RecordingDriver();
+    const feed = new LocationFeed(driver);
+    await feed.restart();
+    expect(driver.log).toEqual([]);
+
+    const seen: LocationFix[] = [];
+    await feed.add(
+      (delivered) => seen.push(delivered),
+      () => undefined,
+    );
+    await feed.setBackgroundMode(true);
+    driver.log.length = 0;
+    await feed.restart();
+    expect(driver.log).toEqual(['stop background', 'start background 5000']);
+    driver.deliver?.(fix);
+    expect(seen).toEqual([fix]);
+
+    // Refused (background updates cannot start off screen): the refusal reaches the caller.
+    driver.refuse = 'background';
+    await expect(feed.restart()).rejects.toThrow('background refused');
+    expect(feed.runningMode).toBeNull();
+    driver.refuse = null;
+    await feed.setBackgroundMode(true);
+    expect(feed.runningMode).toBe('background');
+  });
 });

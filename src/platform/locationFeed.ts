@@ -98,6 +98,28 @@ export class LocationFeed {
     return this._reconcile();
   }
 
+  /**
+   * Stops the platform's updates and starts them afresh for the same listeners, for updates
+   * that stopped arriving while the platform still reports them as running. When the fresh
+   * start is refused the feed starts what it wants again (background mode can only start on
+   * screen), and the refusal is passed on.
+   */
+  restart(): Promise<void> {
+    const step = this._chain.then(async () => {
+      const running = this._running;
+      if (running === null) return;
+      this._running = null;
+      this._runningSettings = null;
+      try {
+        await this._driver.stop(running);
+      } finally {
+        await this._apply();
+      }
+    });
+    this._chain = step.catch(() => undefined);
+    return step;
+  }
+
   deliver(fix: LocationFix): void {
     for (const listener of [...this._listeners]) {
       try {

@@ -3,10 +3,12 @@ import type {
   AppLifecycleAdapter,
   AudioAdapter,
   ConnectivityAdapter,
+  BatteryOptimizationAdapter,
   DatePickerAdapter,
   DeviceInfoAdapter,
   KeepAwakeAdapter,
   LocationAdapter,
+  NotificationPermissionAdapter,
   PackageInfoAdapter,
   QrScannerAdapter,
   RandomAdapter,
@@ -35,6 +37,8 @@ export interface Platform {
   keepAwake: KeepAwakeAdapter;
   tileStore: TileStoreAdapter;
   datePicker: DatePickerAdapter;
+  notificationPermission: NotificationPermissionAdapter;
+  batteryOptimization: BatteryOptimizationAdapter;
 }
 
 let installed: Platform | null = null;

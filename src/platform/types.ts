@@ -37,6 +37,28 @@ export interface UrlLauncherAdapter {
 
 export type AppLifecycleState = 'active' | 'background' | 'inactive';
 
+/** The permission to show notifications, which Android asks for from version 13 on. */
+export interface NotificationPermissionAdapter {
+  /**
+   * Asks for it where the system asks (may show the prompt) and answers whether notifications
+   * may show; answers at once where there is nothing to ask.
+   */
+  request(): Promise<boolean>;
+}
+
+/** The system's battery optimisation, which may stop the app's work with the screen off. */
+export interface BatteryOptimizationAdapter {
+  /** False where the system has none the driver could change (web). */
+  readonly supported: boolean;
+  /** Whether the app is subject to battery optimisation now; false where not `supported`. */
+  isOptimizationEnabled(): Promise<boolean>;
+  /**
+   * Opens the battery optimisation settings, else this app's page in the system settings, and
+   * resolves once the driver is back; false when neither could be opened.
+   */
+  openSettings(): Promise<boolean>;
+}
+
 export interface AppLifecycleAdapter {
   currentState(): AppLifecycleState;
   /** Returns the function that removes the listener. */
@@ -171,6 +193,12 @@ export interface LocationAdapter {
    */
   enableBackgroundMode(): Promise<boolean>;
   disableBackgroundMode(): Promise<void>;
+  /**
+   * Stops the platform's updates and starts them again for the same listeners, when fixes
+   * stopped coming although the updates are reported as running. Rejects when they could not
+   * start again.
+   */
+  restartUpdates(): Promise<void>;
   /** One fresh fix; `timeoutMs` bounds the wait where the platform supports it. */
   getCurrentFix(options: { timeoutMs: number }): Promise<LocationFix>;
   /**

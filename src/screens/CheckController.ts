@@ -6,11 +6,14 @@ import { ApiError } from '../services/ApiError';
 import { LocationService } from '../services/LocationService';
 import { reportUnexpectedError } from '../services/reportUnexpectedError';
 import { TripService } from '../services/TripService';
+import { BatteryOptimizationNotice } from './BatteryOptimizationNotice';
 import { ScreenController } from './ScreenController';
 
 interface CheckState {
   errorMessage: string | null;
   done: boolean;
+  /** The check waits on the battery card (battery optimisation applies to the app). */
+  batteryHold: boolean;
 }
 
 export const CHECK_FAILED = 'Terjadi kesalahan. Coba lagi.';
@@ -26,16 +29,29 @@ function open(target: CheckTarget): void {
 
 /** Before anything else after sign-in: is a trip running, and may the app track in background? */
 export class CheckController extends ScreenController<CheckState> {
+  readonly battery = new BatteryOptimizationNotice();
+  private _heldTarget: CheckTarget | null = null;
+
   constructor(private readonly user: User) {
-    super({ errorMessage: null, done: false });
+    super({ errorMessage: null, done: false, batteryHold: false });
   }
 
   protected override onStart(): void {
+    this.battery.start();
+    // Back from the settings with the app exempted: the check goes on by itself.
+    const stopListening = this.battery.shown.subscribe(() => {
+      if (!this.battery.shown.value) this._continueAfterBatteryNotice();
+    });
+    this.onDispose(() => {
+      stopListening();
+      this.battery.dispose();
+    });
     void this._check();
   }
 
   async _check(): Promise<void> {
-    this.setState({ errorMessage: null, done: false });
+    this._heldTarget = null;
+    this.setState({ errorMessage: null, done: false, batteryHold: false });
     let target: CheckTarget;
     try {
       const answer = await TripService.instance.checkActiveTrip();
@@ -56,7 +72,25 @@ export class CheckController extends ScreenController<CheckState> {
       this.setState({ errorMessage: error instanceof ApiError ? error.message : CHECK_FAILED });
       return;
     }
+    // Tracking may stop with the screen off: the driver sees why, and the way to the setting,
+    // before the trip or home.
+    const batteryApplies = await this.battery.refresh();
+    if (!this.mounted) return;
+    if (batteryApplies) {
+      this._heldTarget = target;
+      this.setState({ batteryHold: true });
+      return;
+    }
     await this._checkAndNavigate(target);
+  }
+
+  /** "Lanjutkan" under the battery card, or the app exempted from battery optimisation. */
+  _continueAfterBatteryNotice(): void {
+    const target = this._heldTarget;
+    if (target === null || !this.mounted) return;
+    this._heldTarget = null;
+    this.setState({ batteryHold: false });
+    void this._checkAndNavigate(target);
   }
 
   async _checkAndNavigate(target: CheckTarget): Promise<void> {

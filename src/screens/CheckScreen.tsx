@@ -1,10 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { BatteryOptimizationCard } from '../components/BatteryOptimizationCard';
 import { DesignDialogButton } from '../components/DesignDialogButton';
+import { StartupWordmark } from '../components/StartupWordmark';
 import type { RootStackParamList } from '../navigation/routes';
 import { CheckController } from './CheckController';
 import { ConnectionErrorView } from './ConnectionErrorView';
-import { StartupStatusView } from './StartupScreen';
+import { DesignTheme } from '../theme/DesignTheme';
+import { StartupFrame, StartupStatusView } from './StartupScreen';
 import { useController } from './useController';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CheckScreen'>;
@@ -32,6 +37,22 @@ export function CheckScreen({ route }: Props) {
     );
   }
 
+  if (state.batteryHold) {
+    return (
+      <StartupFrame testID="check_battery">
+        <StartupWordmark />
+        <BatteryOptimizationCard onOpenSettings={() => void controller.battery.openSettings()} />
+        <Pressable
+          testID="check_battery_continue"
+          accessibilityRole="button"
+          onPress={() => controller._continueAfterBatteryNotice()}
+        >
+          <Text style={[DesignTheme.body, styles.continue]}>Lanjutkan</Text>
+        </Pressable>
+      </StartupFrame>
+    );
+  }
+
   return (
     <StartupStatusView
       testID="check_loading"
@@ -41,3 +62,7 @@ export function CheckScreen({ route }: Props) {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  continue: { color: DesignTheme.accentBlue, fontSize: 16 },
+});

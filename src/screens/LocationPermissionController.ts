@@ -1,6 +1,7 @@
 import { showDesignToast } from '../components/showDesignToast';
 import { platform } from '../platform/registry';
 import { LocationService } from '../services/LocationService';
+import { locationPermissionTexts } from './locationPermissionTexts';
 import { ScreenController } from './ScreenController';
 
 interface LocationPermissionState {
@@ -15,8 +16,14 @@ export class LocationPermissionController extends ScreenController<LocationPermi
 
   async openSettings(): Promise<void> {
     const opened = await platform().urlLauncher.openAppSettings();
-    // A browser has no settings page for a site: its own prompt is where the location is allowed.
-    if (!opened) await LocationService.instance.requestPermissionDetailed();
+    if (opened) return;
+    // A browser has no settings page for a site: its own prompt is where the location is allowed,
+    // and once refused it no longer asks; then only the site's settings can unblock it.
+    const answer = await LocationService.instance.requestPermissionDetailed();
+    const { blocked } = locationPermissionTexts;
+    if (answer.deniedForever && blocked !== null && this.mounted) {
+      void showDesignToast(null, blocked.message, blocked.title, 'error');
+    }
   }
 
   async _recheck(): Promise<void> {
@@ -35,7 +42,7 @@ export class LocationPermissionController extends ScreenController<LocationPermi
     } else {
       void showDesignToast(
         null,
-        "Pilih 'Selalu izinkan' di pengaturan lokasi.",
+        locationPermissionTexts.notGrantedMessage,
         'Izin belum diberikan',
         'error',
       );

@@ -17,11 +17,12 @@ import { releaseScreenCallback, screenCallback } from '../navigation/screenCallb
 import type { RootStackParamList } from '../navigation/routes';
 import { DesignTheme } from '../theme/DesignTheme';
 import { LocationPermissionController } from './LocationPermissionController';
+import { locationPermissionTexts } from './locationPermissionTexts';
 import { useController } from './useController';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LocationPermissionScreen'>;
 
-const STEPS = ['Buka Pengaturan', 'Pilih Lokasi', 'Pilih Selalu Izinkan'];
+const STEPS = locationPermissionTexts.steps;
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
@@ -93,7 +94,7 @@ export function LocationPermissionScreen({ route }: Props) {
         <_PermissionSteps />
         <DesignPrimaryButton
           testID="location_permission_open_settings"
-          label="Buka Pengaturan"
+          label={locationPermissionTexts.openButton}
           onPressed={() => void controller.openSettings()}
         />
         <View style={styles.slot}>
@@ -132,7 +133,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 16,
   },
-  stepRow: { height: 72, flexDirection: 'row', alignItems: 'center', gap: 16 },
+  // At least 72 high: the browser's steps take more than one line.
+  stepRow: { minHeight: 72, flexDirection: 'row', alignItems: 'center', gap: 16 },
   stepBox: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   stepNumber: { fontSize: 20, lineHeight: 22, letterSpacing: 0.8, color: DesignTheme.accentBlue },
   stepText: { fontSize: 16, color: DesignTheme.text },

@@ -16,6 +16,7 @@ import { logPositionFailure as logFailure } from './delivery/PositionLane';
 import { loadOrCreateDeviceId } from './deviceId';
 import type { LatLng } from './LocationSmoother';
 import { readDeviceModel } from './MobileAuthMetadataService';
+import { TrackingWatchdog } from './TrackingWatchdog';
 
 const FORCE_ENDED_REASON = 'trip_force_ended';
 
@@ -194,6 +195,7 @@ export class LocationService {
     }
     this._fixSubscription = subscription;
     DeliveryEngine.instance.setTracking(true);
+    TrackingWatchdog.instance.start();
 
     await this._sendFirstPosition(session);
     await this._track(DeliveryEngine.instance.positions.replay().then(() => undefined));
@@ -250,6 +252,7 @@ export class LocationService {
     this._fixSubscription = null;
     this._headlessPreparation = null;
     DeliveryEngine.instance.setTracking(false);
+    TrackingWatchdog.instance.stop();
     this._pendingFix = null;
     this._lastFix = null;
     this._lastFixReceivedAt = null;
@@ -363,6 +366,7 @@ export class LocationService {
 
   private _onFix(fix: LocationFix): void {
     if (!isUsableFix(fix)) return;
+    TrackingWatchdog.instance.noteFix(fix);
     this._lastFix = fix;
     this._lastFixReceivedAt = this._clock.now();
     this._pendingFix = fix;

@@ -11,6 +11,7 @@ import { MobileAppUpdateService } from '../services/MobileAppUpdateService';
 import { MobileAuthMetadataService } from '../services/MobileAuthMetadataService';
 import { PassengerEventQueueService } from '../services/PassengerEventQueueService';
 import { TokenStorage } from '../services/TokenStorage';
+import { TrackingWatchdog } from '../services/TrackingWatchdog';
 import { TripService } from '../services/TripService';
 import { UserAgentProvider } from '../services/UserAgentProvider';
 
@@ -43,6 +44,7 @@ export function freshProcess(
     LocationQueueService,
     MapTileCacheService,
     DeliveryEngine,
+    TrackingWatchdog,
   ]) {
     service.resetForTesting();
   }

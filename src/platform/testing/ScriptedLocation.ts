@@ -62,6 +62,7 @@ export class ScriptedLocation implements LocationAdapter {
   serviceRequests = 0;
   permissionRequests = 0;
   currentFixRequests = 0;
+  updateRestarts = 0;
 
   private readonly _listeners = new Set<Listener>();
 
@@ -144,6 +145,10 @@ export class ScriptedLocation implements LocationAdapter {
     const listener: Listener = { onFix, onError };
     this._listeners.add(listener);
     return { remove: () => this._listeners.delete(listener) };
+  }
+
+  async restartUpdates(): Promise<void> {
+    this.updateRestarts += 1;
   }
 
   private _failIf(operation: ScriptedLocation['failing'] extends Set<infer T> ? T : never): void {

@@ -12,6 +12,8 @@ import type {
   UrlLauncherAdapter,
 } from '../types';
 import { NodeSqliteAdapter } from './NodeSqliteAdapter';
+import { ScriptedBatteryOptimization } from './ScriptedBatteryOptimization';
+import { ScriptedNotificationPermission } from './ScriptedNotificationPermission';
 import { RecordingAudio } from './RecordingAudio';
 import { MemoryTileStoreAdapter } from './MemoryTileStore';
 import { RecordingKeepAwake } from './RecordingKeepAwake';
@@ -22,6 +24,8 @@ import { ScriptedQrScanner } from './ScriptedQrScanner';
 export { RecordingAudio } from './RecordingAudio';
 export { MemoryTileStore, MemoryTileStoreAdapter, tileImageBytes } from './MemoryTileStore';
 export { RecordingKeepAwake } from './RecordingKeepAwake';
+export { ScriptedBatteryOptimization } from './ScriptedBatteryOptimization';
+export { ScriptedNotificationPermission } from './ScriptedNotificationPermission';
 export { ScriptedDatePicker } from './ScriptedDatePicker';
 export { ScriptedLocation, scriptedFix } from './ScriptedLocation';
 export { ScriptedQrScanner, ScriptedQrScannerController } from './ScriptedQrScanner';
@@ -202,6 +206,8 @@ export interface TestPlatform extends Platform {
   keepAwake: RecordingKeepAwake;
   tileStore: MemoryTileStoreAdapter;
   datePicker: ScriptedDatePicker;
+  notificationPermission: ScriptedNotificationPermission;
+  batteryOptimization: ScriptedBatteryOptimization;
   statusBar: { setTransparentWithDarkIcons(): void; calls: number };
 }
 
@@ -234,6 +240,8 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     keepAwake: new RecordingKeepAwake(),
     tileStore: new MemoryTileStoreAdapter(),
     datePicker: new ScriptedDatePicker(),
+    notificationPermission: new ScriptedNotificationPermission(),
+    batteryOptimization: new ScriptedBatteryOptimization(),
     ...overrides,
   };
   installPlatform(testPlatform);

@@ -9,7 +9,9 @@ import { AuthService } from '../../services/AuthService';
 import type { StreamSubscription } from '../../services/BroadcastStream';
 import { LocationService } from '../../services/LocationService';
 import { reportUnexpectedError } from '../../services/reportUnexpectedError';
+import { TrackingWatchdog } from '../../services/TrackingWatchdog';
 import { TripService } from '../../services/TripService';
+import { BatteryOptimizationNotice } from '../BatteryOptimizationNotice';
 import { ScreenController } from '../ScreenController';
 import { ActiveTripFeedback } from './ActiveTripFeedback';
 import { ActiveTripFinishing } from './ActiveTripFinishing';
@@ -50,6 +52,8 @@ export class ActiveTripController
   readonly finishing: ActiveTripFinishing = new ActiveTripFinishing(this);
   readonly scanner: ActiveTripScanner = new ActiveTripScanner(this);
   readonly manualEntry: ActiveTripManualEntry = new ActiveTripManualEntry(this);
+  /** The battery card of the overview card. */
+  readonly batteryNotice = new BatteryOptimizationNotice();
 
   private _removeLifecycleListener: (() => void) | null = null;
   private _forceEndedSubscription: StreamSubscription | null = null;
@@ -74,6 +78,11 @@ export class ActiveTripController
 
   get _hasRealFix() {
     return this.tracking._hasRealFix;
+  }
+
+  /** Since when no position came while tracking runs; null while positions arrive. */
+  get _trackingStalledSince() {
+    return TrackingWatchdog.instance.stalledSince;
   }
 
   get _scannerController() {
@@ -160,6 +169,7 @@ export class ActiveTripController
       unawaited(this._handleActiveTripNotFound(), 'active trip not found'),
     );
     this.localEvents._startPassengerQueueRetryLoop();
+    this.batteryNotice.start();
   }
 
   _onBottomTabChanged(index: ActiveTripTab): void {
@@ -209,6 +219,7 @@ export class ActiveTripController
     this._activeTripNotFoundSubscription?.cancel();
     this._activeTripNotFoundSubscription = null;
     this.localEvents.dispose();
+    this.batteryNotice.dispose();
     this.timers.dispose();
     super.dispose();
   }

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { AppIcon } from '../../components/AppIcon';
+import { BatteryOptimizationCard } from '../../components/BatteryOptimizationCard';
 import { DesignPrimaryButton } from '../../components/DesignPrimaryButton';
 import { canUseNativeDriver } from '../../components/nativeDriver';
 import { useReduceMotion } from '../../components/useReduceMotion';
@@ -25,6 +26,12 @@ const ACTIVE_GREEN = '#2C920D';
 // The grey of a running status; only `active` draws it without the spinner of `starting`.
 const STATUS_GREY = DesignTheme.secondaryText;
 const HISTORY_BLUE = '#245A91';
+const STALL_AMBER = '#D97706';
+
+/** The line under the status while positions have stopped coming; `time` is "14:03". */
+export function trackingStalledText(time: string): string {
+  return `Tidak ada posisi baru sejak ${time}`;
+}
 
 const journeyPillColors = {
   morning: { color: '#1453F5', background: '#E8EFFF' },
@@ -44,6 +51,10 @@ export interface ActiveTripOverviewCardProps {
   isFinishing: boolean;
   /** The tab is hidden under another one: the pulse stands still. */
   paused?: boolean;
+  /** Positions have stopped coming (see `trackingStalledText`); null while they arrive. */
+  trackingStalledText?: string | null;
+  /** Given while battery optimisation applies: the battery card's button. */
+  onOpenBatterySettings?: (() => void) | null;
 }
 
 /** The trip, its tracking status and the finish button, along the bottom of the map. */
@@ -59,6 +70,8 @@ export function ActiveTripOverviewCard({
   onFinish,
   isFinishing,
   paused = false,
+  trackingStalledText: stalledText = null,
+  onOpenBatterySettings = null,
 }: ActiveTripOverviewCardProps) {
   const plate = plateNumber.trim() !== '' ? formatPlateNumber(plateNumber) : '-';
   const title = _formatTripLabel(tripLabel, plate).toUpperCase();
@@ -112,6 +125,18 @@ export function ActiveTripOverviewCard({
             </Text>
           </View>
           <ActiveTripInlineInfo text={showsStart ? `Mulai ${startLabel}` : null} />
+          {stalledText !== null ? (
+            <View
+              testID="active_trip_tracking_stalled"
+              style={styles.stallRow}
+              accessibilityLiveRegion="polite"
+            >
+              <AppIcon name="alert-triangle" size={12} color={STALL_AMBER} />
+              <Text style={styles.stallText} numberOfLines={2}>
+                {stalledText}
+              </Text>
+            </View>
+          ) : null}
         </View>
         <Pressable
           testID="active_trip_history_button"
@@ -126,6 +151,14 @@ export function ActiveTripOverviewCard({
           <Text style={[DesignTheme.caption, styles.historyLabel]}>Riwayat scan</Text>
         </Pressable>
       </View>
+
+      {onOpenBatterySettings !== null ? (
+        <BatteryOptimizationCard
+          compact
+          testID="active_trip_battery_notice"
+          onOpenSettings={onOpenBatterySettings}
+        />
+      ) : null}
 
       <DesignPrimaryButton
         testID="active_trip_finish_button"
@@ -272,4 +305,6 @@ const styles = StyleSheet.create({
   ring: { position: 'absolute', width: 16, height: 16, borderRadius: 8 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   inlineInfo: { ...DesignTheme.caption, color: DesignTheme.secondaryText, letterSpacing: 0 },
+  stallRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  stallText: { ...DesignTheme.caption, flexShrink: 1, color: STALL_AMBER, letterSpacing: 0 },
 });

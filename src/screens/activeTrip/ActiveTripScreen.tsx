@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,13 +13,13 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { useBackActionDisabled } from '../../navigation/useBackActionDisabled';
 import { reportUnexpectedError } from '../../services/reportUnexpectedError';
 import { DesignTheme } from '../../theme/DesignTheme';
-import { formatDateTimeLabel, formatPlateNumber } from '../../utils/formatters';
+import { formatClockTime, formatDateTimeLabel, formatPlateNumber } from '../../utils/formatters';
 import { useController } from '../useController';
 import { ActiveTripBottomNav } from './ActiveTripBottomNav';
 import { ActiveTripController } from './ActiveTripController';
 import { ActiveTripManualTab } from './ActiveTripManualTab';
 import { ActiveTripMapTab } from './ActiveTripMapTab';
-import { ActiveTripOverviewCard } from './ActiveTripOverviewCard';
+import { ActiveTripOverviewCard, trackingStalledText } from './ActiveTripOverviewCard';
 import { ActiveTripPassengersTab } from './ActiveTripPassengersTab';
 import { ActiveTripScanTab } from './ActiveTripScanTab';
 import {
@@ -47,6 +47,14 @@ export function ActiveTripScreen({ route }: Props) {
 
   const tab = state._activeTab;
   const onMapTab = tab === ActiveTripTab.trip;
+  const { batteryNotice } = controller;
+  const showsBatteryNotice = useSyncExternalStore(
+    batteryNotice.shown.subscribe,
+    batteryNotice.shown.getSnapshot,
+    batteryNotice.shown.getSnapshot,
+  );
+  const stall = controller._trackingStalledSince;
+  const stalledSince = useSyncExternalStore(stall.subscribe, stall.getSnapshot, stall.getSnapshot);
 
   const _buildCompactStatusBar = () => {
     const status = trackingStatusDisplay[state._trackingStatus];
@@ -70,6 +78,12 @@ export function ActiveTripScreen({ route }: Props) {
         }}
         isFinishing={state._isFinishing}
         paused={!onMapTab}
+        trackingStalledText={
+          stalledSince === null
+            ? null
+            : trackingStalledText(formatClockTime(stalledSince.toISOString()) ?? '-')
+        }
+        onOpenBatterySettings={showsBatteryNotice ? () => void batteryNotice.openSettings() : null}
       />
     );
   };

@@ -1,6 +1,7 @@
 import { TrackingCapability } from '../../models/TrackingCapability';
 import { platform } from '../../platform/registry';
 import type { LocationFix } from '../../platform/types';
+import { askNotificationPermission } from '../../services/askNotificationPermission';
 import type { StreamSubscription } from '../../services/BroadcastStream';
 import { LocationService } from '../../services/LocationService';
 import { LocationSample, LocationSmoother, type LatLng } from '../../services/LocationSmoother';
@@ -65,6 +66,9 @@ export class ActiveTripTracking {
     } else if (TokenStorage.instance.accessToken === null) {
       status = _TrackingStatus.error;
     } else {
+      // With the location, before the tracking notification first shows.
+      await askNotificationPermission();
+      if (!this.host.mounted) return;
       const result = await location.startTrackingDetailed();
       if (!this.host.mounted) return;
       if (result.started) {

@@ -1,18 +1,44 @@
 import { popScreen } from '../../navigation/navigatorKey';
+import { platform } from '../../platform/registry';
 import { ScreenController } from '../ScreenController';
-import { GUIDE_STEPS } from './guideSteps';
+import { batteryGuideStep, phoneMakerOf } from './batteryGuideStep';
+import { GUIDE_STEPS, type GuideStep } from './guideSteps';
 
 interface GuideState {
-  /** The page shown, 0 to 4. */
+  /** The page shown, from 0. */
   readonly index: number;
+  /** The pages; their number never changes once the guide is open. */
+  readonly steps: readonly GuideStep[];
 }
 
-/** Which page of the guide is shown; the view animates the pager to it. */
+/**
+ * Which page of the guide is shown; the view animates the pager to it. On Android a last page
+ * explains the phone's battery settings, for its maker once the phone has said who that is.
+ */
 export class GuideController extends ScreenController<GuideState> {
-  readonly pageCount = GUIDE_STEPS.length;
+  readonly pageCount: number;
 
   constructor() {
-    super({ index: 0 });
+    const steps = platform().batteryOptimization.supported
+      ? [...GUIDE_STEPS, batteryGuideStep('other')]
+      : GUIDE_STEPS;
+    super({ index: 0, steps });
+    this.pageCount = steps.length;
+  }
+
+  protected override onStart(): void {
+    if (this.pageCount > GUIDE_STEPS.length) void this._loadMaker();
+  }
+
+  private async _loadMaker(): Promise<void> {
+    let manufacturer: string | null = null;
+    try {
+      manufacturer = await platform().deviceInfo.getManufacturer();
+    } catch {
+      // The general steps stay.
+    }
+    if (!this.mounted) return;
+    this.setState({ steps: [...GUIDE_STEPS, batteryGuideStep(phoneMakerOf(manufacturer))] });
   }
 
   get isLastPage(): boolean {
@@ -24,7 +50,7 @@ export class GuideController extends ScreenController<GuideState> {
     if (page !== this.state.index) this.setState({ index: page });
   }
 
-  /** "Lanjut" on pages 1 to 4, "Selesai" on the last one. */
+  /** "Lanjut" on every page but the last, "Selesai" on the last one. */
   next(): void {
     if (this.isLastPage) this.close();
     else this._goTo(this.state.index + 1);

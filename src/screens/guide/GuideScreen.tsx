@@ -21,11 +21,21 @@ import { DesignTheme } from '../../theme/DesignTheme';
 import { useController } from '../useController';
 import { GuideController } from './GuideController';
 import { GuidePager } from './GuidePager';
-import { GUIDE_STEPS, type GuideStep } from './guideSteps';
+import type { GuideStep } from './guideSteps';
 
 const DOT_MS = 200;
 
-function GuidePage({ step, index, shown }: { step: GuideStep; index: number; shown: boolean }) {
+function GuidePage({
+  step,
+  index,
+  count,
+  shown,
+}: {
+  step: GuideStep;
+  index: number;
+  count: number;
+  shown: boolean;
+}) {
   return (
     <ScrollView
       testID={`guide_step_${index}`}
@@ -38,7 +48,7 @@ function GuidePage({ step, index, shown }: { step: GuideStep; index: number; sho
           <GuideIllustration scene={step.scene} />
         </View>
         <Text style={[DesignTheme.caption, styles.counter]}>
-          {`LANGKAH ${index + 1} DARI ${GUIDE_STEPS.length}`}
+          {`LANGKAH ${index + 1} DARI ${count}`}
         </Text>
         <Text style={[DesignTheme.title, styles.stepTitle]} accessibilityRole="header">
           {step.title.toUpperCase()}
@@ -90,7 +100,10 @@ function PageDot({ index, active }: { index: number; active: boolean }) {
   );
 }
 
-/** Five pages on the working day in the app, turned by swiping or with the buttons. */
+/**
+ * Five pages on the working day in the app (and on Android one on the battery settings), turned
+ * by swiping or with the buttons.
+ */
 export function GuideScreen() {
   const [controller, state] = useController(() => new GuideController());
   const insets = useSafeAreaInsets();
@@ -98,12 +111,13 @@ export function GuideScreen() {
   const [measured, setMeasured] = useState<number | null>(null);
   const width = measured ?? window.width;
   const [pager] = useState(
-    () => new GuidePager(GUIDE_STEPS.length, width, (page) => controller._goTo(page)),
+    () => new GuidePager(controller.pageCount, width, (page) => controller._goTo(page)),
   );
   useEffect(() => pager.layout(width), [pager, width]);
   useEffect(() => pager.show(state.index), [pager, state.index]);
 
   const first = state.index === 0;
+  const { steps } = state;
   return (
     <GestureHandlerRootView style={styles.screen}>
       <View testID="guide_screen" style={[styles.screen, { paddingTop: insets.top }]}>
@@ -131,12 +145,17 @@ export function GuideScreen() {
               testID="guide_pager"
               style={[
                 styles.strip,
-                { width: width * GUIDE_STEPS.length, transform: [{ translateX: pager.position }] },
+                { width: width * steps.length, transform: [{ translateX: pager.position }] },
               ]}
             >
-              {GUIDE_STEPS.map((step, index) => (
+              {steps.map((step, index) => (
                 <View key={step.scene} style={{ width }}>
-                  <GuidePage step={step} index={index} shown={index === state.index} />
+                  <GuidePage
+                    step={step}
+                    index={index}
+                    count={steps.length}
+                    shown={index === state.index}
+                  />
                 </View>
               ))}
             </Animated.View>
@@ -144,7 +163,7 @@ export function GuideScreen() {
         </View>
         <View style={[styles.footer, { paddingBottom: 24 + insets.bottom }]}>
           <View style={styles.dots}>
-            {GUIDE_STEPS.map((step, index) => (
+            {steps.map((step, index) => (
               <PageDot key={step.scene} index={index} active={index === state.index} />
             ))}
           </View>

@@ -4,6 +4,8 @@ export const GuideScene = {
   manual: 'manual',
   passengers: 'passengers',
   finish: 'finish',
+  /** Android only: the phone's battery settings, for its maker. */
+  battery: 'battery',
 } as const;
 export type GuideScene = (typeof GuideScene)[keyof typeof GuideScene];
 
