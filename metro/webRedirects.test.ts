@@ -10,9 +10,9 @@ const { webRedirects } = require('./webRedirects') as {
 const ROOT = join(__dirname, '..');
 
 /** The file a package path names, found from the package's folder (exports maps aside). */
-function libraryFile(spec: string): string | null {
-  const parts = spec.split('/');
-  const nameLength = spec.startsWith('@') ? 2 : 1;
+function libraryFile(specifier: string): string | null {
+  const parts = specifier.split('/');
+  const nameLength = specifier.startsWith('@') ? 2 : 1;
   const name = parts.slice(0, nameLength).join('/');
   let packageDir: string;
   try {
@@ -47,9 +47,11 @@ describe("the web build's redirects of library files", () => {
   );
   it.each(standIns)('every library file that %s imports exists', (name) => {
     const libraryImports = importsOf(readFileSync(join(__dirname, name), 'utf8')).filter(
-      (spec) => !spec.startsWith('.') && spec.split('/').length > (spec.startsWith('@') ? 2 : 1),
+      (specifier) =>
+        !specifier.startsWith('.') &&
+        specifier.split('/').length > (specifier.startsWith('@') ? 2 : 1),
     );
-    for (const spec of libraryImports)
-      expect([spec, libraryFile(spec) !== null]).toEqual([spec, true]);
+    for (const specifier of libraryImports)
+      expect([specifier, libraryFile(specifier) !== null]).toEqual([specifier, true]);
   });
 });

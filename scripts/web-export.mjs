@@ -47,16 +47,25 @@ export function deferStartupBundles(outDir) {
   const page = join(outDir, 'index.html');
   let html = readFileSync(page, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  const appHint = `<link rel="preload" href="/${BUNDLE_DIR}/${bundles[0]}" as="script" data-deferred-bundle />`;
+  // Low priority: on a slow connection they would otherwise share it with the first bundle and
+  // the fonts, which the first paint waits for, while they are needed only after it.
+  const appHint = `<link rel="preload" href="/${BUNDLE_DIR}/${bundles[0]}" as="script" fetchpriority="low" data-deferred-bundle />`;
   // Run again over a finished export (a redeploy), it leaves the page as it is.
   if (html.includes(appHint)) return;
   const hints = [];
   const common = COMMON_SCRIPT.exec(html);
   if (common) {
     html = html.replace(common[0], '');
-    hints.push(`<link rel="preload" href="${common[1]}" as="script" data-deferred-bundle />`);
+    hints.push(
+      `<link rel="preload" href="${common[1]}" as="script" fetchpriority="low" data-deferred-bundle />`,
+    );
   }
   hints.push(appHint);
+  // The scripts the page runs before it draws go first.
+  html = html.replace(
+    new RegExp(`<script src="(/${BUNDLE_DIR}/[^"]+\\.js)" defer>`, 'g'),
+    '<script src="$1" defer fetchpriority="high">',
+  );
   writeFileSync(page, html.replace('</head>', `${hints.join('\n')}\n</head>`));
 }
 
