@@ -9,6 +9,7 @@ import { startDevBackend } from '../dev-backend/src/server';
 import { E2E_WEB_ROOT } from './config';
 import {
   closeBrowser,
+  control,
   driverApi,
   newAppContext,
   openApp,
@@ -121,10 +122,10 @@ describe('the web build offline', () => {
 
   it('keeps a passenger event and a position taken offline through an offline restart and sends them when back online', async () => {
     const api = await driverApi();
-    await api('/trips', {
+    const trip = (await api('/trips', {
       method: 'POST',
       body: JSON.stringify({ journey_category: 'berangkat_pagi' }),
-    });
+    })) as { id: string };
     context = await newAppContext({ geolocation: 'granted' });
     // The app's timers run on this clock, so that the waits of the position tracking (the first
     // fix, the spacing of fixes, the replay every 10 s) can be skipped.
@@ -148,9 +149,18 @@ describe('the web build offline', () => {
     await page.reload();
     await page.getByTestId('auth_gate_error').waitFor({ timeout: 20_000 });
     expect(await requestsTo('/trips/me/passengers/scan')).toHaveLength(0);
+    // What the backend applied, once per key: a request refused for want of a token and sent
+    // again after the renewal is one position, not two.
+    const applied = () =>
+      control<{
+        data: {
+          passenger_events: { student_nisn: string | null }[];
+          positions: { latitude: number }[];
+        };
+      }>('GET', `applied?trip_id=${trip.id}`);
     const offlineSpotSent = async () =>
-      (await requestsTo('/trips/me/position')).filter(
-        (request) => (request.body as { latitude?: number }).latitude === OFFLINE_SPOT.latitude,
+      (await applied()).data.positions.filter(
+        (position) => position.latitude === OFFLINE_SPOT.latitude,
       );
     expect(await offlineSpotSent()).toHaveLength(0);
 
@@ -159,8 +169,12 @@ describe('the web build offline', () => {
     await context.setOffline(false);
     await page.getByTestId('auth_gate_retry').click();
     await page.getByTestId('active_trip_screen').waitFor();
+    const appliedScans = async () =>
+      (await applied()).data.passenger_events.filter(
+        (event) => event.student_nisn === '0081234501',
+      );
     await until(
-      async () => (await requestsTo('/trips/me/passengers/scan')).length === 1,
+      async () => (await appliedScans()).length === 1,
       'the queued event to reach the backend',
     );
     await page.clock.fastForward(10_100);
@@ -168,6 +182,10 @@ describe('the web build offline', () => {
       async () => (await offlineSpotSent()).length === 1,
       'the position taken offline to reach the backend',
     );
+    // Once each, however often they were sent.
+    await page.clock.fastForward(10_100);
+    expect(await appliedScans()).toHaveLength(1);
+    expect(await offlineSpotSent()).toHaveLength(1);
   });
 
   it('takes a new build over on the next start, never while a page of the app is open', async () => {
