@@ -8,10 +8,6 @@ import type { AddressInfo } from 'node:net';
 import { startDevBackend } from '../../dev-backend/src/server';
 import { AppConfig } from '../../src/config/AppConfig';
 import { JourneyChoice } from '../../src/models/JourneyChoice';
-import {
-  PassengerEventQueueItem,
-  PassengerQueueEventType,
-} from '../../src/models/PassengerEventQueueItem';
 import { AuthService } from '../../src/services/AuthService';
 import { DeliveryEngine } from '../../src/services/delivery/DeliveryEngine';
 import { newIdempotencyKey } from '../../src/services/delivery/idempotencyKey';
@@ -23,6 +19,7 @@ import { startTripServiceProcess } from '../../src/services/testing/tripServiceP
 import { TokenStorage } from '../../src/services/TokenStorage';
 import { PassengerSubmitStatus, TripService } from '../../src/services/TripService';
 import { UserAgentProvider } from '../../src/services/UserAgentProvider';
+import { scanRows } from './scanRows';
 import { spread, timed } from './stats';
 import type { BenchRow } from './types';
 
@@ -30,11 +27,6 @@ const EVENTS = 50;
 const ROUNDS = 5;
 const HUNG_ROUNDS = 3;
 const UPLOADS_PER_HOUR = 360;
-const ACTIVE_NISNS = Array.from(
-  { length: 13 },
-  (_, i) => `00812345${String(i + 1).padStart(2, '0')}`,
-);
-
 async function until(check: () => Promise<boolean>): Promise<void> {
   while (!(await check())) await new Promise((resolve) => setImmediate(resolve));
 }
@@ -80,22 +72,8 @@ export async function benchDelivery(): Promise<BenchRow[]> {
     });
     const authorization = () => ({ Authorization: `Bearer ${TokenStorage.instance.accessToken}` });
 
-    const firstEventAt = Date.now() - 30 * 60_000;
-    let sequence = 0;
-    const nextScan = async (): Promise<PassengerEventQueueItem> => {
-      sequence += 1;
-      return new PassengerEventQueueItem({
-        trip_id: trip.id,
-        event_type: PassengerQueueEventType.scanNisn,
-        nisn: ACTIVE_NISNS[sequence % ACTIVE_NISNS.length],
-        event_at: new Date(firstEventAt + sequence * 1000).toISOString(),
-        latitude: -8.650123,
-        longitude: 115.216789,
-        source: 'QR',
-        created_at_ms: Date.now(),
-        idempotency_key: await newIdempotencyKey(),
-      });
-    };
+    const rows = scanRows(trip.id, Date.now() - 30 * 60_000);
+    const nextScan = async () => rows(await newIdempotencyKey());
 
     // The connection comes back with 50 events waiting: until the last has left the device.
     const engineRound = async (): Promise<number> => {

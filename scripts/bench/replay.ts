@@ -5,10 +5,6 @@
 import { startDevBackend } from '../../dev-backend/src/server';
 import { AppConfig } from '../../src/config/AppConfig';
 import { JourneyChoice } from '../../src/models/JourneyChoice';
-import {
-  PassengerEventQueueItem,
-  PassengerQueueEventType,
-} from '../../src/models/PassengerEventQueueItem';
 import { createBackendHttpClient } from '../../src/services/HttpClient';
 import { AuthService } from '../../src/services/AuthService';
 import { PassengerEventQueueService } from '../../src/services/PassengerEventQueueService';
@@ -16,6 +12,7 @@ import { startTripServiceProcess } from '../../src/services/testing/tripServiceP
 import { TokenStorage } from '../../src/services/TokenStorage';
 import { PassengerSubmitStatus, TripService } from '../../src/services/TripService';
 import { UserAgentProvider } from '../../src/services/UserAgentProvider';
+import { scanRows } from './scanRows';
 import { median, timed } from './stats';
 import type { BenchRow } from './types';
 
@@ -23,12 +20,6 @@ const EVENTS = 20;
 const ROUNDS = 7;
 const WARM_UP_ROUNDS = 2;
 const LIVE_ROUNDS = 31;
-// The demo students whose enrolment lets them board.
-const ACTIVE_NISNS = Array.from(
-  { length: 13 },
-  (_, i) => `00812345${String(i + 1).padStart(2, '0')}`,
-);
-
 export async function benchReplay(): Promise<BenchRow[]> {
   const backend = await startDevBackend({ port: 0, databasePath: ':memory:', testMode: true });
   const device = startTripServiceProcess(backend.url);
@@ -44,24 +35,7 @@ export async function benchReplay(): Promise<BenchRow[]> {
     });
     const authorization = { Authorization: `Bearer ${TokenStorage.instance.accessToken}` };
 
-    // Every event gets its own time, so the backend applies each one instead of answering a
-    // repeat; boarding and alighting alternate as the students come round again. The times lie
-    // in the last few minutes: the backend refuses times ahead of its clock.
-    const firstEventAt = Date.now() - 10 * 60_000;
-    let sequence = 0;
-    const nextScan = (): PassengerEventQueueItem => {
-      sequence += 1;
-      return new PassengerEventQueueItem({
-        trip_id: trip.id,
-        event_type: PassengerQueueEventType.scanNisn,
-        nisn: ACTIVE_NISNS[sequence % ACTIVE_NISNS.length],
-        event_at: new Date(firstEventAt + sequence * 1000).toISOString(),
-        latitude: -8.650123,
-        longitude: 115.216789,
-        source: 'QR',
-        created_at_ms: Date.now(),
-      });
-    };
+    const nextScan = scanRows(trip.id, Date.now() - 10 * 60_000);
 
     const replayRound = async (): Promise<number> => {
       for (let i = 0; i < EVENTS; i += 1) await queue.enqueue(nextScan());

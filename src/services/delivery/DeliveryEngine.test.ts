@@ -100,6 +100,17 @@ async function waitFor(condition: () => boolean | Promise<boolean>, limitMs: num
   return Date.now() - startedAt;
 }
 
+/** The engine started with three rows waiting and the backend out of reach until `comeOnline`. */
+async function startedOfflineWithRowsWaiting() {
+  let online = false;
+  const { applied } = applyingBackend(() => online);
+  await storeWaitingRows();
+  DeliveryEngine.instance.start();
+  await DeliveryEngine.instance.settledForTesting();
+  expect(await waitingRows()).toBe(3);
+  return { applied, comeOnline: () => (online = true) };
+}
+
 async function waitingRows(): Promise<number> {
   return (
     (await PassengerEventQueueService.instance.count()) +
@@ -152,14 +163,8 @@ describe('delivery with no screen', () => {
   });
 
   it('delivers once any other request gets through', async () => {
-    let online = false;
-    const { applied } = applyingBackend(() => online);
-    await storeWaitingRows();
-    DeliveryEngine.instance.start();
-    await DeliveryEngine.instance.settledForTesting();
-    expect(await waitingRows()).toBe(3);
-
-    online = true;
+    const { applied, comeOnline } = await startedOfflineWithRowsWaiting();
+    comeOnline();
     await TripService.instance.checkActiveTrip();
     await waitFor(async () => (await waitingRows()) === 0, 2000);
     expect([...applied].sort()).toEqual(['position', 'scan 0081', 'scan 0082']);
@@ -176,14 +181,8 @@ describe('delivery with no screen', () => {
   });
 
   it('delivers within 2 s of the connection coming back, and again on coming to the foreground', async () => {
-    let online = false;
-    const { applied } = applyingBackend(() => online);
-    await storeWaitingRows();
-    DeliveryEngine.instance.start();
-    await DeliveryEngine.instance.settledForTesting();
-    expect(await waitingRows()).toBe(3);
-
-    online = true;
+    const { applied, comeOnline } = await startedOfflineWithRowsWaiting();
+    comeOnline();
     device.connectivity.comeOnline();
     const took = await waitFor(async () => (await waitingRows()) === 0, 2000);
     expect(took).toBeLessThan(2000);
