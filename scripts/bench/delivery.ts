@@ -24,13 +24,9 @@ import { spread, timed } from './stats';
 import type { BenchRow } from './types';
 
 const EVENTS = 50;
-const ROUNDS = 5;
+const ROUNDS = 9;
 const HUNG_ROUNDS = 3;
 const UPLOADS_PER_HOUR = 360;
-async function until(check: () => Promise<boolean>): Promise<void> {
-  while (!(await check())) await new Promise((resolve) => setImmediate(resolve));
-}
-
 /** Bytes of one request as it reaches a server: request line, headers and body. */
 async function measureRequestBytes(send: (baseUrl: string) => Promise<unknown>): Promise<number> {
   let bytes = 0;
@@ -78,10 +74,12 @@ export async function benchDelivery(): Promise<BenchRow[]> {
     // The connection comes back with 50 events waiting: until the last has left the device.
     const engineRound = async (): Promise<number> => {
       for (let i = 0; i < EVENTS; i += 1) await queue.enqueue(await nextScan());
-      return timed(async () => {
+      const ms = await timed(async () => {
         device.connectivity.comeOnline();
-        await until(async () => (await queue.count()) === 0);
+        await DeliveryEngine.instance.settledForTesting();
       });
+      if ((await queue.count()) !== 0) throw new Error('events were left on the device');
+      return ms;
     };
     const bareRound = async (): Promise<number> => {
       const items = await Promise.all(Array.from({ length: EVENTS }, () => nextScan()));

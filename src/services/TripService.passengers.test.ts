@@ -996,9 +996,11 @@ describe('replay', () => {
     const { rejections } = await trips().flushQueuedPassengerEvents();
     expect(rejections.map((r) => r.item.nisn)).toEqual(['0002']);
     expect((await trips().flushQueuedPassengerEvents()).rejections).toEqual([]);
-    // The first run stopped at the row it could not remove; the second sent it again.
+    // Neither row could be removed in the first run, so the second sent both again (with their
+    // keys), and only then was the refusal told.
     expect(eventRequests().map(([, body]) => (body as { nisn: string }).nisn)).toEqual([
       '0001',
+      '0002',
       '0001',
       '0002',
     ]);

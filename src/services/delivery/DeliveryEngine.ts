@@ -5,7 +5,7 @@ import { TokenStorage } from '../TokenStorage';
 import { TripService } from '../TripService';
 import { deliveryTimeouts } from './deliveryTimeouts';
 import type { PassengerQueueReplay, PassengerRunResult } from './PassengerQueueReplay';
-import { PositionLane } from './PositionLane';
+import { PositionLane, type PositionRunResult } from './PositionLane';
 
 /** Why delivery runs now; only for the log and tests. */
 export type DeliveryTrigger =
@@ -145,12 +145,15 @@ export class DeliveryEngine {
   private async _drainRuns(): Promise<void> {
     // Signed out, nothing can be sent; a renewal without a token would only sign out again.
     if (!(await this._signedIn())) return;
+    let runningTripId: string | null = null;
     for (let run = 0; run < MAX_RUNS_PER_DRAIN; run += 1) {
       this._drainAgain = false;
-      const [passengers, positions] = await Promise.all([
-        this._passengers.run(this._hasPassengerListeners),
+      const [passengers, positions]: [PassengerRunResult, PositionRunResult] = await Promise.all([
+        this._passengers.run(this._hasPassengerListeners, runningTripId),
         this.positions.replay(),
       ]);
+      // Runs that follow each other at once need not ask the backend for the trip again.
+      runningTripId = passengers.runningTripId ?? runningTripId;
       // A full run that went through leaves more behind it: the next follows at once.
       const progressed =
         (passengers.delivered > 0 && !passengers.stalled) ||

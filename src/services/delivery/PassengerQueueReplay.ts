@@ -48,6 +48,8 @@ export interface PassengerRunResult extends PassengerQueueFlushResult {
   readonly replayed: number;
   /** The run stopped at an event that got no answer, or at one it could not settle. */
   readonly stalled: boolean;
+  /** The trip the run sent for, when it got that far. */
+  readonly runningTripId?: string;
 }
 
 const EMPTY_RUN: PassengerRunResult = Object.freeze({
@@ -104,14 +106,14 @@ export class PassengerQueueReplay {
    * would tell the driver about); a run that waits to start is joined by later ones that ask no
    * more of it.
    */
-  run(settleRefusals: boolean): Promise<PassengerRunResult> {
+  run(settleRefusals: boolean, tripId: string | null = null): Promise<PassengerRunResult> {
     const queued = this._queuedRun;
     if (queued !== null && (queued.settleRefusals || !settleRefusals)) return queued.result;
     const entry = {
       settleRefusals,
       result: this._lane.run(() => {
         if (this._queuedRun === entry) this._queuedRun = null;
-        return this._guardedRun({ tripId: null, settleRefusals });
+        return this._guardedRun({ tripId, settleRefusals });
       }),
     };
     this._queuedRun = entry;
@@ -223,6 +225,7 @@ export class PassengerQueueReplay {
     let delivered = 0;
     let replayed = 0;
     let stalled = false;
+    const deliveredIds: number[] = [];
 
     replay: for (;;) {
       let onlyOtherTrips = true;
@@ -303,10 +306,9 @@ export class PassengerQueueReplay {
           await this._keepResolvedNames(runningTripId, item, lastResolvedNames);
         }
         delivered += 1;
-        if (!(await this._settle(item.id))) {
-          stalled = true;
-          break replay;
-        }
+        // Delivered rows go together at the end of the run, in one commit: a process that ends
+        // before sends them again with their keys, and the backend answers each repeat once.
+        deliveredIds.push(item.id);
       }
       // A full batch of nothing but other trips' rows: read on past them.
       const lastId = batch[batch.length - 1]?.id ?? null;
@@ -314,18 +316,25 @@ export class PassengerQueueReplay {
       batch = await queue.peekBatch(lastId);
     }
 
+    if (!(await this._settle(...deliveredIds))) stalled = true;
     try {
       await queue.prune(runningTripId);
     } catch (error) {
       logQuietFailure('Unable to prune the passenger queue', error);
     }
-    return { rejections: Object.freeze(rejections), delivered, replayed, stalled };
+    return {
+      rejections: Object.freeze(rejections),
+      delivered,
+      replayed,
+      stalled,
+      runningTripId,
+    };
   }
 
-  /** Removes a row the backend has settled; false when it stays, which ends the run. */
-  private async _settle(rowId: number): Promise<boolean> {
+  /** Removes rows the backend has settled; false when they stay, which ends the run. */
+  private async _settle(...rowIds: number[]): Promise<boolean> {
     try {
-      await PassengerEventQueueService.instance.deleteByIds([rowId]);
+      await PassengerEventQueueService.instance.deleteByIds(rowIds);
       return true;
     } catch (error) {
       // The row is sent again later with its key; the backend answers that with this answer.
