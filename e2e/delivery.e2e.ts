@@ -140,8 +140,12 @@ describe('passenger events and a network that does not answer', () => {
 
     // The connection is back: the waiting scan goes out and the list follows without a tap.
     await control('DELETE', 'faults');
-    await until(async () => (await unsent()) === 0, 'the delivered passenger', 30_000);
-    expect(await cards.count()).toBe(4);
+    // While the list reloads PENUMPANG shows only its spinner: wait for the four cards again.
+    await until(
+      async () => (await cards.count()) === 4 && (await unsent()) === 0,
+      'the delivered passenger',
+      30_000,
+    );
     expect(await appliedScans(tripId)).toEqual([STUDENT_A, STUDENT_B]);
   });
 });
