@@ -22,9 +22,9 @@ import { ActiveTripPassengers } from './ActiveTripPassengers';
 import { ActiveTripScanner } from './ActiveTripScanner';
 import { ActiveTripTab, initialActiveTripState, type ActiveTripState } from './ActiveTripState';
 import { ActiveTripTracking } from './ActiveTripTracking';
-import { ScreenTimers } from './ScreenTimers';
+import { ScreenTimers } from '../ScreenTimers';
 import { showAdminEndedTripDialog } from './showAdminEndedTripDialog';
-import { unawaited } from './unawaited';
+import { unawaited } from '../../utils/unawaited';
 
 /** What the map view puts into `_mapViewKey.current`, for the recenter button. */
 export interface TripMapHandle {

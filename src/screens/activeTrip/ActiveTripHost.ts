@@ -1,6 +1,6 @@
 import type { Trip } from '../../models/Trip';
 import type { ActiveTripState } from './ActiveTripState';
-import type { ScreenTimers } from './ScreenTimers';
+import type { ScreenTimers } from '../ScreenTimers';
 
 /**
  * What every collaborator of the active trip screen gets from the controller: the trip, whether

@@ -10,7 +10,7 @@ import { _buildOfflineAnonymousGroupId, type ActiveTripLocalEvents } from './Act
 import type { ActiveTripPassengers } from './ActiveTripPassengers';
 import { _ManualField, ActiveTripTab } from './ActiveTripState';
 import type { ActiveTripTracking } from './ActiveTripTracking';
-import { unawaited } from './unawaited';
+import { unawaited } from '../../utils/unawaited';
 import {
   _friendlyNisnErrorMessage,
   _nisnErrorTitle,

@@ -25,7 +25,7 @@ import {
   type EventResultMessage,
 } from './PassengerEventRules';
 import { showConfirmationDialog } from './showConfirmationDialog';
-import { unawaited } from './unawaited';
+import { unawaited } from '../../utils/unawaited';
 import { type PassengerCounts, withWaitingEvents } from './waitingEvents';
 
 export const PASSENGER_SEARCH_DEBOUNCE_MS = 350;
