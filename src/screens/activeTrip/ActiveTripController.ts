@@ -15,16 +15,17 @@ import { BatteryOptimizationNotice } from '../BatteryOptimizationNotice';
 import { ScreenController } from '../ScreenController';
 import { ActiveTripFeedback } from './ActiveTripFeedback';
 import { ActiveTripFinishing } from './ActiveTripFinishing';
-import type { ActiveTripScreenHost, PassengerTrackers } from './ActiveTripHost';
+import type { ActiveTripRequests, ActiveTripScreenHost, PassengerTrackers } from './ActiveTripHost';
 import { ActiveTripLocalEvents } from './ActiveTripLocalEvents';
 import { ActiveTripManualEntry } from './ActiveTripManualEntry';
 import { ActiveTripPassengers } from './ActiveTripPassengers';
+import { ActiveTripRecorder } from './ActiveTripRecorder';
 import { ActiveTripScanner } from './ActiveTripScanner';
 import { ActiveTripTab, initialActiveTripState, type ActiveTripState } from './ActiveTripState';
 import { ActiveTripTracking } from './ActiveTripTracking';
-import { ScreenTimers } from './ScreenTimers';
+import { ScreenTimers } from '../ScreenTimers';
 import { showAdminEndedTripDialog } from './showAdminEndedTripDialog';
-import { unawaited } from './unawaited';
+import { unawaited } from '../../utils/unawaited';
 
 /** What the map view puts into `_mapViewKey.current`, for the recenter button. */
 export interface TripMapHandle {
@@ -38,7 +39,7 @@ export interface TripMapHandle {
  */
 export class ActiveTripController
   extends ScreenController<ActiveTripState>
-  implements ActiveTripScreenHost, PassengerTrackers
+  implements ActiveTripScreenHost, PassengerTrackers, ActiveTripRequests
 {
   readonly timers = new ScreenTimers();
   readonly _boardingTracker = new Map<string, Date>();
@@ -50,6 +51,7 @@ export class ActiveTripController
   readonly localEvents: ActiveTripLocalEvents = new ActiveTripLocalEvents(this);
   readonly passengers: ActiveTripPassengers = new ActiveTripPassengers(this);
   readonly finishing: ActiveTripFinishing = new ActiveTripFinishing(this);
+  readonly recorder: ActiveTripRecorder = new ActiveTripRecorder(this);
   readonly scanner: ActiveTripScanner = new ActiveTripScanner(this);
   readonly manualEntry: ActiveTripManualEntry = new ActiveTripManualEntry(this);
   /** The battery card of the overview card. */
@@ -148,6 +150,16 @@ export class ActiveTripController
 
   _handleFinishTrip(): Promise<void> {
     return this.finishing._handleFinishTrip();
+  }
+
+  // ------------------------------------------------------------------ what collaborators ask
+
+  _reloadOnboardList(isRefresh: boolean): Promise<void> {
+    return this.passengers._loadOnboardPassengers(isRefresh);
+  }
+
+  _onPassengersAboard(): void {
+    this.finishing._onPassengersAboard();
   }
 
   // ------------------------------------------------------------------ lifecycle

@@ -3,8 +3,7 @@ import { showDesignToast } from '../../components/showDesignToast';
 import type { Trip } from '../../models/Trip';
 import { ApiError } from '../../services/ApiError';
 import { isTripAlreadyCompletedError, TripService } from '../../services/TripService';
-import type { ActiveTripScreenHost } from './ActiveTripHost';
-import type { ActiveTripPassengers } from './ActiveTripPassengers';
+import type { ActiveTripRequests, ActiveTripScreenHost } from './ActiveTripHost';
 import { showConfirmationDialog } from './showConfirmationDialog';
 
 /** The finish question; with passengers still aboard it says how many, before the tap. */
@@ -16,8 +15,7 @@ export function finishQuestion(aboard: number): string {
 /** The second wait before the reload that may lead to the finish prompt. */
 const PROMPT_RELOAD_EXTRA_MS = 2000;
 
-export interface FinishingHost extends ActiveTripScreenHost {
-  readonly passengers: Pick<ActiveTripPassengers, '_loadOnboardPassengers'>;
+export interface FinishingHost extends ActiveTripScreenHost, ActiveTripRequests {
   /** Stops tracking, the camera, the warm-up and keep-awake and shows the summary. */
   _openTripEndSummary(trip: Trip): Promise<void>;
 }
@@ -28,10 +26,15 @@ export interface FinishingHost extends ActiveTripScreenHost {
  */
 export class ActiveTripFinishing {
   /** The prompt was offered since a passenger last boarded or a load returned passengers. */
-  _finishPromptShown = false;
+  private _finishPromptShown = false;
   private _isConfirmOpen = false;
 
   constructor(private readonly host: FinishingHost) {}
+
+  /** Someone is aboard again: the vehicle may empty again, and the prompt be offered again. */
+  _onPassengersAboard(): void {
+    this._finishPromptShown = false;
+  }
 
   /** The finish button. Busy while the call runs, so a second tap does nothing. */
   async _handleFinishTrip(): Promise<void> {
@@ -103,7 +106,7 @@ export class ActiveTripFinishing {
       await this.host.timers.delay(ms);
       if (!this.host.mounted) return;
     }
-    await this.host.passengers._loadOnboardPassengers(true);
+    await this.host._reloadOnboardList(true);
     if (!this.host.mounted) return;
     await this._maybePromptFinishTripAfterLastDropoff(true, false);
   }

@@ -1,6 +1,6 @@
 import type { Trip } from '../../models/Trip';
 import type { ActiveTripState } from './ActiveTripState';
-import type { ScreenTimers } from './ScreenTimers';
+import type { ScreenTimers } from '../ScreenTimers';
 
 /**
  * What every collaborator of the active trip screen gets from the controller: the trip, whether
@@ -23,4 +23,18 @@ export interface ActiveTripScreenHost {
 export interface PassengerTrackers {
   readonly _boardingTracker: Map<string, Date>;
   readonly _recentDropoffTracker: Map<string, Date>;
+}
+
+/**
+ * What one collaborator asks of another. The controller passes each request to the collaborator
+ * that owns what it touches, so no collaborator reaches into another's state.
+ */
+export interface ActiveTripRequests {
+  /**
+   * Reloads the onboard list and both trackers (PENUMPANG owns them). An `ApiError` is shown on
+   * the tab; other failures are passed on.
+   */
+  _reloadOnboardList(isRefresh: boolean): Promise<void>;
+  /** A passenger is aboard again, so the finish prompt may be offered once more. */
+  _onPassengersAboard(): void;
 }

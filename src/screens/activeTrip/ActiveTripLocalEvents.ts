@@ -13,9 +13,7 @@ import type { StreamSubscription } from '../../services/BroadcastStream';
 import { DeliveryEngine } from '../../services/delivery/DeliveryEngine';
 import type { PassengerRunResult } from '../../services/delivery/PassengerQueueReplay';
 import type { ActiveTripFeedback } from './ActiveTripFeedback';
-import type { ActiveTripFinishing } from './ActiveTripFinishing';
-import type { ActiveTripScreenHost, PassengerTrackers } from './ActiveTripHost';
-import type { ActiveTripPassengers } from './ActiveTripPassengers';
+import type { ActiveTripRequests, ActiveTripScreenHost, PassengerTrackers } from './ActiveTripHost';
 import { _isOfflineLocalPassenger, keepSelectedKeysOf } from './onboardPassengerRows';
 import {
   _buildScanSuccessMessage,
@@ -79,10 +77,9 @@ export interface AppliedNisnEvent extends EventResultMessage {
   readonly queued: boolean;
 }
 
-export interface LocalEventsHost extends ActiveTripScreenHost, PassengerTrackers {
+export interface LocalEventsHost
+  extends ActiveTripScreenHost, PassengerTrackers, ActiveTripRequests {
   readonly feedback: Pick<ActiveTripFeedback, '_setScanFeedback' | '_appendScanLog'>;
-  readonly passengers: Pick<ActiveTripPassengers, '_loadOnboardPassengers'>;
-  readonly finishing: Pick<ActiveTripFinishing, '_finishPromptShown'>;
 }
 
 /**
@@ -112,7 +109,7 @@ export class ActiveTripLocalEvents {
       _boardingTracker.delete(key);
       _recentDropoffTracker.set(key, time);
     } else {
-      this.host.finishing._finishPromptShown = false;
+      this.host._onPassengersAboard();
       if (!rows.some((row) => row.student_nisn.trim() === key)) {
         rows = [studentPlaceholder(key, time, displayName, confirmed), ...rows];
       }
@@ -124,7 +121,7 @@ export class ActiveTripLocalEvents {
 
   _applyLocalAnonymousBoarding(count: number, time: Date): void {
     if (!this.host.mounted || count <= 0) return;
-    this.host.finishing._finishPromptShown = false;
+    this.host._onPassengersAboard();
     this.host.update({
       _onboardPassengers: [
         ...anonymousPlaceholders(count, time),
@@ -139,7 +136,7 @@ export class ActiveTripLocalEvents {
    */
   _applyConfirmedAnonymousBoarding(names: readonly string[], count: number, time: Date): void {
     if (!this.host.mounted || count <= 0) return;
-    this.host.finishing._finishPromptShown = false;
+    this.host._onPassengersAboard();
     const groupId = _buildOfflineAnonymousGroupId(time);
     const at = time.toISOString();
     const rows = Array.from({ length: count }, (_, index) =>
@@ -266,7 +263,7 @@ export class ActiveTripLocalEvents {
     }
     if (refused.length > 0 || result.replayed > 0) {
       try {
-        await this.host.passengers._loadOnboardPassengers(true);
+        await this.host._reloadOnboardList(true);
       } catch {
         // A reload that cannot be read leaves the list as it is.
       }

@@ -4,81 +4,38 @@ import { TextController } from '../../components/TextController';
 import type { OnboardPassenger } from '../../models/OnboardPassengerListResponse';
 import type { PassengerEventQueueItem } from '../../models/PassengerEventQueueItem';
 import { ApiError } from '../../services/ApiError';
-import { PassengerSubmitStatus } from '../../services/delivery/PassengerSubmission';
 import { PassengerEventQueueService } from '../../services/PassengerEventQueueService';
 import { TripService } from '../../services/TripService';
+import { unawaited } from '../../utils/unawaited';
 import type { ActiveTripFeedback } from './ActiveTripFeedback';
 import type { ActiveTripFinishing } from './ActiveTripFinishing';
-import type { ActiveTripScreenHost, PassengerTrackers } from './ActiveTripHost';
-import type { ActiveTripLocalEvents } from './ActiveTripLocalEvents';
-import type { ActiveTripTracking } from './ActiveTripTracking';
+import type { ActiveTripRequests, ActiveTripScreenHost, PassengerTrackers } from './ActiveTripHost';
+import type { ActiveTripRecorder, BulkCounts } from './ActiveTripRecorder';
 import {
-  _parseEventDateTime,
   _passengerSelectionKey,
   keepSelectedKeysOf,
-  passengerEventTime,
+  latestTimeByNisn,
 } from './onboardPassengerRows';
-import {
-  _pendingMessageForType,
-  cooldownSince,
-  type CooldownResult,
-  type EventResultMessage,
-} from './PassengerEventRules';
 import { showConfirmationDialog } from './showConfirmationDialog';
-import { unawaited } from './unawaited';
 import { type PassengerCounts, withWaitingEvents } from './waitingEvents';
 
 export const PASSENGER_SEARCH_DEBOUNCE_MS = 350;
 /** After a bulk run's summary toast: 4 s, then 2 s more, before the list is reloaded. */
 const BULK_RELOAD_DELAYS_MS = [4000, 2000] as const;
 
-interface TimedNisn {
-  readonly student_nisn: string;
-  readonly event_at: string;
-  readonly created_at: string;
-}
-
-/** The latest time per trimmed NISN of rows that have both. */
-function latestTimeByNisn(items: readonly TimedNisn[]): Map<string, Date> {
-  const latest = new Map<string, Date>();
-  for (const item of items) {
-    const nisn = item.student_nisn.trim();
-    const time = _parseEventDateTime(item.event_at.trim() !== '' ? item.event_at : item.created_at);
-    if (nisn === '' || time === null) continue;
-    const known = latest.get(nisn);
-    if (known === undefined || time.getTime() > known.getTime()) latest.set(nisn, time);
-  }
-  return latest;
-}
-
 function replaceContents(target: Map<string, Date>, source: Map<string, Date>): void {
   target.clear();
   for (const [key, value] of source) target.set(key, value);
 }
 
-interface BulkCounts {
-  succeeded: number;
-  queued: number;
-  failed: number;
-  blocked: number;
-  smallestWait: number | null;
-  confirmed: number;
-}
-
-export interface PassengersHost extends ActiveTripScreenHost, PassengerTrackers {
-  readonly feedback: Pick<ActiveTripFeedback, '_appendScanLog' | '_playFeedbackSound'>;
-  readonly tracking: Pick<ActiveTripTracking, '_requireCurrentLocation'>;
-  readonly localEvents: Pick<
-    ActiveTripLocalEvents,
-    | '_applyLocalAnonymousDropoff'
-    | '_recordLiveStatusEvent'
-    | '_flushQueuedPassengerEvents'
-    | 'applyNisnSubmitOutcome'
+export interface PassengersHost
+  extends ActiveTripScreenHost, PassengerTrackers, ActiveTripRequests {
+  readonly feedback: Pick<ActiveTripFeedback, '_playFeedbackSound'>;
+  readonly recorder: Pick<
+    ActiveTripRecorder,
+    '_bulkDropoffPosition' | '_recordBulkDropoff' | '_flushQueuedPassengerEvents'
   >;
-  readonly finishing: Pick<
-    ActiveTripFinishing,
-    '_finishPromptShown' | '_maybePromptFinishTripAfterLastDropoff'
-  >;
+  readonly finishing: Pick<ActiveTripFinishing, '_maybePromptFinishTripAfterLastDropoff'>;
 }
 
 /**
@@ -117,7 +74,7 @@ export class ActiveTripPassengers {
         search.trim() === ''
           ? withWaitingEvents(response.items, waiting)
           : { rows: [...response.items], counts: null };
-      if (rows.length > 0) this.host.finishing._finishPromptShown = false;
+      if (rows.length > 0) this.host._onPassengersAboard();
       this.host.update({
         _onboardPassengers: rows,
         _onboardError: null,
@@ -191,23 +148,6 @@ export class ActiveTripPassengers {
     });
   }
 
-  /** Brings this student's boarding time in line with the backend; never fails. */
-  async _refreshDropoffGuardForNisn(nisn: string): Promise<void> {
-    const key = nisn.trim();
-    if (key === '') return;
-    try {
-      const response = await TripService.instance.getOnboardPassengers(this.host.trip.id, key);
-      if (!this.host.mounted) return;
-      const time = latestTimeByNisn(
-        response.items.filter((row) => row.student_nisn.trim() === key),
-      ).get(key);
-      if (time === undefined) this.host._boardingTracker.delete(key);
-      else this.host._boardingTracker.set(key, time);
-    } catch {
-      // The tracker keeps what it knew.
-    }
-  }
-
   // ------------------------------------------------------------------ search and selection
 
   /** Every edit of the search field; the list follows 350 ms after the last one. */
@@ -247,13 +187,6 @@ export class ActiveTripPassengers {
 
   // ------------------------------------------------------------------ bulk drop-off
 
-  /** A row's boarding time: the tracker's entry of its NISN, else the row's own time. */
-  _validateDropoffCooldownForPassenger(now: Date, passenger: OnboardPassenger): CooldownResult {
-    const nisn = passenger.student_nisn.trim();
-    const tracked = nisn === '' ? undefined : this.host._boardingTracker.get(nisn);
-    return cooldownSince(tracked ?? passengerEventTime(passenger), now);
-  }
-
   async _confirmBulkDropoff(): Promise<void> {
     const { state } = this.host;
     if (state._selectedPassengerKeys.size === 0 || state._isBulkDropoffRunning) return;
@@ -277,7 +210,7 @@ export class ActiveTripPassengers {
   /** One event per passenger, one after another, then one summary toast. */
   async _runBulkDropoff(passengers: readonly OnboardPassenger[]): Promise<void> {
     this.host.update({ _isBulkDropoffRunning: true });
-    const position = await this.host.tracking._requireCurrentLocation('Bulk');
+    const position = await this.host.recorder._bulkDropoffPosition();
     if (position === null) {
       if (this.host.mounted) this.host.update({ _isBulkDropoffRunning: false });
       return;
@@ -293,9 +226,9 @@ export class ActiveTripPassengers {
     };
     for (const passenger of passengers) {
       if (!this.host.mounted) return;
-      await this._dropOffOne(passenger, now, position, counts);
+      await this.host.recorder._recordBulkDropoff(passenger, now, position, counts);
     }
-    await this.host.localEvents._flushQueuedPassengerEvents();
+    await this.host.recorder._flushQueuedPassengerEvents();
     if (!this.host.mounted) return;
     this.host.update({ _isBulkDropoffRunning: false, _selectedPassengerKeys: new Set() });
     this._showBulkSummary(counts);
@@ -310,109 +243,6 @@ export class ActiveTripPassengers {
       counts.confirmed >= 1,
       counts.queued >= 1,
     );
-  }
-
-  private async _dropOffOne(
-    passenger: OnboardPassenger,
-    now: Date,
-    position: { latitude: number; longitude: number },
-    counts: BulkCounts,
-  ): Promise<void> {
-    const { feedback, localEvents } = this.host;
-    const name = passenger.student_name.trim();
-    const nisn = passenger.student_nisn;
-    const label = nisn !== '' ? nisn : name !== '' ? name : '-';
-    try {
-      if (nisn !== '') await this._refreshDropoffGuardForNisn(nisn);
-      if (!this.host.mounted) return;
-      const cooldown = this._validateDropoffCooldownForPassenger(now, passenger);
-      if (cooldown.blocked) {
-        counts.failed += 1;
-        counts.blocked += 1;
-        counts.smallestWait = Math.min(
-          counts.smallestWait ?? cooldown.remaining,
-          cooldown.remaining,
-        );
-        feedback._appendScanLog(
-          true,
-          `${label}: tunggu ${cooldown.remaining} detik lagi sebelum turun.`,
-        );
-        return;
-      }
-      let result: EventResultMessage;
-      if (nisn === '') {
-        result = await this._dropOffAnonymous(passenger, name, now, position, counts);
-      } else {
-        const outcome = await TripService.instance.submitScanWithOfflineFallback(
-          now,
-          nisn,
-          'Bulk',
-          this.host.trip.id,
-          position.latitude,
-          position.longitude,
-        );
-        const applied = localEvents.applyNisnSubmitOutcome(outcome, now, nisn, true, name);
-        if (applied.queued) {
-          counts.queued += 1;
-        } else {
-          counts.succeeded += 1;
-          if (applied.isDropoff) counts.confirmed += 1;
-        }
-        result = applied;
-      }
-      feedback._appendScanLog(false, result.message, result.isDropoff);
-    } catch (error) {
-      counts.failed += 1;
-      feedback._appendScanLog(
-        true,
-        error instanceof ApiError
-          ? `${label}: ${error.message}`
-          : `${label}: terjadi kendala yang tidak diketahui`,
-      );
-    }
-  }
-
-  private async _dropOffAnonymous(
-    passenger: OnboardPassenger,
-    name: string,
-    now: Date,
-    position: { latitude: number; longitude: number },
-    counts: BulkCounts,
-  ): Promise<EventResultMessage> {
-    if (name === '') throw new ApiError('Nama penumpang tanpa NISN tidak tersedia.');
-    const studentId = passenger.student_id.trim();
-    const outcome = await TripService.instance.dropoffAnonymousWithOfflineFallback(
-      studentId,
-      now,
-      name,
-      this.host.trip.id,
-      position.latitude,
-      position.longitude,
-    );
-    const { localEvents } = this.host;
-    localEvents._applyLocalAnonymousDropoff(name, passenger.student_id);
-    if (outcome.status === PassengerSubmitStatus.queued) {
-      localEvents._recordLiveStatusEvent(true, 1, true);
-      counts.queued += 1;
-      return {
-        title: 'Turun Tersimpan',
-        message: _pendingMessageForType(name, true),
-        isDropoff: true,
-      };
-    }
-    const response = outcome.response;
-    const alighted = response.count >= 1 ? response.count : response.events.length;
-    localEvents._recordLiveStatusEvent(true);
-    counts.succeeded += 1;
-    counts.confirmed += 1;
-    return {
-      title: 'Berhasil Turun',
-      message:
-        alighted > 1
-          ? `${alighted} penumpang tanpa NISN bernama ${name} berhasil diturunkan.`
-          : `${name} berhasil diturunkan.`,
-      isDropoff: true,
-    };
   }
 
   private _showBulkSummary(counts: BulkCounts): void {

@@ -2,21 +2,11 @@ import { DesignToastStatus } from '../../components/DesignToastStatus';
 import { showDesignToast } from '../../components/showDesignToast';
 import { platform } from '../../platform/registry';
 import type { BarcodeCapture, QrScannerController } from '../../platform/types';
-import { ApiError } from '../../services/ApiError';
-import { PassengerSubmitStatus } from '../../services/delivery/PassengerSubmission';
-import { TripService } from '../../services/TripService';
 import type { ActiveTripFeedback } from './ActiveTripFeedback';
-import type { ActiveTripFinishing } from './ActiveTripFinishing';
-import type { ActiveTripScreenHost, PassengerTrackers } from './ActiveTripHost';
-import type { ActiveTripLocalEvents } from './ActiveTripLocalEvents';
+import type { ActiveTripScreenHost } from './ActiveTripHost';
+import type { ActiveTripRecorder, RecordingStyle } from './ActiveTripRecorder';
 import { ActiveTripTab } from './ActiveTripState';
-import type { ActiveTripTracking } from './ActiveTripTracking';
-import {
-  _extractNisn,
-  _friendlyNisnErrorMessage,
-  _nisnErrorTitle,
-  checkNisnEvent,
-} from './PassengerEventRules';
+import { _extractNisn } from './PassengerEventRules';
 
 /** A QR drop-off's finish prompt: the list is reloaded 2 s + 2 s after its dialog closed. */
 const QR_DROPOFF_PROMPT_DELAY_MS = 2000;
@@ -34,21 +24,12 @@ function _isCancelledCameraStart(error: unknown): boolean {
   return error instanceof Error && error.message.toLowerCase().includes('cancelled');
 }
 
-export interface ScannerHost extends ActiveTripScreenHost, PassengerTrackers {
+export interface ScannerHost extends ActiveTripScreenHost {
   readonly feedback: Pick<
     ActiveTripFeedback,
-    | '_setScanFeedback'
-    | '_showScanFeedbackDialog'
-    | '_appendScanLog'
-    | '_playFeedbackSound'
-    | '_playStudentStatusSound'
+    '_setScanFeedback' | '_showScanFeedbackDialog' | '_appendScanLog'
   >;
-  readonly tracking: Pick<ActiveTripTracking, '_requireCurrentLocation'>;
-  readonly localEvents: Pick<
-    ActiveTripLocalEvents,
-    'applyNisnSubmitOutcome' | '_flushQueuedPassengerEvents'
-  >;
-  readonly finishing: Pick<ActiveTripFinishing, '_maybePromptFinishTripAfterDropoffFeedback'>;
+  readonly recorder: Pick<ActiveTripRecorder, 'recordNisn'>;
 }
 
 /**
@@ -59,6 +40,28 @@ export class ActiveTripScanner {
   readonly _scannerController: QrScannerController;
   // Bumped by every stop, so a start that finishes after a later stop does not leave the camera on.
   private _cameraSession = 0;
+
+  /** How a scanned card is told: the dialog holds the camera until it closes. */
+  private readonly _style: RecordingStyle = {
+    source: 'QR',
+    show: ({ kind, isDropoff, message, title }) => {
+      if (kind === 'queued') {
+        // No dialog and no sound: the next card can be scanned at once.
+        this.host.update({ _isProcessingScan: false });
+        return;
+      }
+      if (kind === 'sent') {
+        return this.host.feedback._showScanFeedbackDialog(isDropoff, false, message, title);
+      }
+      this.host.feedback._setScanFeedback(true, message, title);
+    },
+    failureTitle: 'Pemindaian Gagal',
+    unknownFailureMessage: 'Kode QR tidak dapat diproses. Coba pindai kembali.',
+    refreshesBoardingTime: false,
+    reloadsOpenList: false,
+    dropoffPromptDelayMs: QR_DROPOFF_PROMPT_DELAY_MS,
+    waitsForPrompt: true,
+  };
 
   constructor(private readonly host: ScannerHost) {
     this._scannerController = platform().qrScanner.createController();
@@ -175,66 +178,7 @@ export class ActiveTripScanner {
       return;
     }
     this.host.update({ _isProcessingScan: true });
-    try {
-      await this._submitScannedNisn(nisn);
-    } catch (error) {
-      if (!this.host.mounted) return;
-      if (error instanceof ApiError) {
-        void feedback._playFeedbackSound(true);
-        const message = _friendlyNisnErrorMessage(error);
-        feedback._appendScanLog(true, message);
-        feedback._setScanFeedback(true, message, _nisnErrorTitle(message, 'Pemindaian Gagal'));
-      } else {
-        const message = 'Kode QR tidak dapat diproses. Coba pindai kembali.';
-        feedback._appendScanLog(true, message);
-        feedback._setScanFeedback(true, message, 'Pemindaian Gagal');
-      }
-    } finally {
-      void this.host.localEvents._flushQueuedPassengerEvents();
-    }
-  }
-
-  private async _submitScannedNisn(nisn: string): Promise<void> {
-    const { feedback, localEvents } = this.host;
-    const now = new Date();
-    const { isDropoff, refusal } = checkNisnEvent(
-      this.host,
-      this.host.state._onboardPassengers,
-      nisn,
-      now,
-    );
-    if (refusal !== null) {
-      if (this.host.mounted) {
-        feedback._appendScanLog(true, refusal.logMessage);
-        feedback._setScanFeedback(true, refusal.message, refusal.title);
-      }
-      return;
-    }
-    const position = await this.host.tracking._requireCurrentLocation('QR');
-    if (position === null) return;
-    const outcome = await TripService.instance.submitScanWithOfflineFallback(
-      now,
-      nisn,
-      'QR',
-      this.host.trip.id,
-      position.latitude,
-      position.longitude,
-    );
-    if (!this.host.mounted) return;
-    const result = localEvents.applyNisnSubmitOutcome(outcome, now, nisn, isDropoff);
-    if (outcome.status === PassengerSubmitStatus.queued) {
-      // No dialog and no sound: the next card can be scanned at once.
-      feedback._appendScanLog(false, result.message, result.isDropoff);
-      this.host.update({ _isProcessingScan: false });
-      return;
-    }
-    void feedback._playStudentStatusSound(outcome.response.student_status);
-    feedback._appendScanLog(false, result.message, result.isDropoff);
-    await feedback._showScanFeedbackDialog(result.isDropoff, false, result.message, result.title);
-    await this.host.finishing._maybePromptFinishTripAfterDropoffFeedback(
-      QR_DROPOFF_PROMPT_DELAY_MS,
-      result.isDropoff,
-    );
+    await this.host.recorder.recordNisn(nisn, this._style);
   }
 
   dispose(): void {

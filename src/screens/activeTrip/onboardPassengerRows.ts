@@ -46,3 +46,22 @@ export function keepSelectedKeysOf(
   const kept = [...selected].filter((key) => present.has(key));
   return kept.length === selected.size ? selected : new Set(kept);
 }
+
+interface TimedNisn {
+  readonly student_nisn: string;
+  readonly event_at: string;
+  readonly created_at: string;
+}
+
+/** The latest time per trimmed NISN of rows that have both. */
+export function latestTimeByNisn(items: readonly TimedNisn[]): Map<string, Date> {
+  const latest = new Map<string, Date>();
+  for (const item of items) {
+    const nisn = item.student_nisn.trim();
+    const time = _parseEventDateTime(item.event_at.trim() !== '' ? item.event_at : item.created_at);
+    if (nisn === '' || time === null) continue;
+    const known = latest.get(nisn);
+    if (known === undefined || time.getTime() > known.getTime()) latest.set(nisn, time);
+  }
+  return latest;
+}

@@ -1,4 +1,4 @@
-import { reportUnexpectedError } from '../../services/reportUnexpectedError';
+import { reportUnexpectedError } from '../services/reportUnexpectedError';
 
 /**
  * Starts work nobody waits for. Each flow reports to the driver what it can; anything left
