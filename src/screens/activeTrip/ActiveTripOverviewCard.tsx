@@ -28,10 +28,11 @@ const STATUS_GREY = DesignTheme.secondaryText;
 const HISTORY_BLUE = '#245A91';
 const STALL_AMBER = '#D97706';
 
-/** The line under the status while positions have stopped coming; `time` is "14:03". */
+/** The line under the status while the app started offline and the connection is not back. */
 export const OFFLINE_TEXT =
   'Aplikasi sedang offline. Data tersimpan di perangkat dan dikirim saat koneksi kembali.';
 
+/** The line under the status while positions have stopped coming; `time` is "14:03". */
 export function trackingStalledText(time: string): string {
   return `Tidak ada posisi baru sejak ${time}`;
 }
@@ -110,18 +111,6 @@ export function ActiveTripOverviewCard({
               style={[styles.statusLine, { backgroundColor: dotColor }]}
             />
           ) : null}
-          {offline ? (
-            <View
-              testID="active_trip_offline"
-              style={styles.stallRow}
-              accessibilityLiveRegion="polite"
-            >
-              <AppIcon name="wifi-off" size={12} color={STALL_AMBER} />
-              <Text style={styles.stallText} numberOfLines={2}>
-                {OFFLINE_TEXT}
-              </Text>
-            </View>
-          ) : null}
         </View>
         <View style={styles.statusText}>
           <View style={styles.statusLineRow}>
@@ -152,6 +141,18 @@ export function ActiveTripOverviewCard({
               <AppIcon name="alert-triangle" size={12} color={STALL_AMBER} />
               <Text style={styles.stallText} numberOfLines={2}>
                 {stalledText}
+              </Text>
+            </View>
+          ) : null}
+          {offline ? (
+            <View
+              testID="active_trip_offline"
+              style={styles.stallRow}
+              accessibilityLiveRegion="polite"
+            >
+              <AppIcon name="wifi-off" size={12} color={STALL_AMBER} />
+              <Text style={styles.stallText} numberOfLines={3}>
+                {OFFLINE_TEXT}
               </Text>
             </View>
           ) : null}
