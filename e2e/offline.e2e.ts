@@ -120,7 +120,7 @@ describe('the web build offline', () => {
     await page.getByText(CONNECTION_TEXT).waitFor();
   });
 
-  it('keeps a passenger event and a position taken offline through an offline restart and sends them when back online', async () => {
+  it('goes on with the running trip through an offline restart and sends what was kept when back online', async () => {
     const api = await driverApi();
     const trip = (await api('/trips', {
       method: 'POST',
@@ -136,18 +136,27 @@ describe('the web build offline', () => {
     await installedForOffline(page);
 
     await context.setOffline(true);
-    await page.getByTestId('active_trip_nav_1').click();
-    await page.getByTestId('manual_nisn_field').fill('0081234501');
-    await page.getByTestId('manual_nisn_submit').click();
-    // Stored on the device, which needs the browser's SQLite to load without a network.
-    await page.getByText(/tersimpan di perangkat/).waitFor({ timeout: 20_000 });
+    const typeNisn = async (nisn: string) => {
+      await page.getByTestId('active_trip_nav_1').click();
+      await page.getByTestId('manual_nisn_field').fill(nisn);
+      await page.getByTestId('manual_nisn_submit').click();
+      // Stored on the device, which needs the browser's SQLite to load without a network.
+      await page
+        .getByText(new RegExp(`^Data naik .*${nisn}.* tersimpan di perangkat`))
+        .waitFor({ timeout: 20_000 });
+    };
+    await typeNisn('0081234501');
     // The bus moves: the upload of that position fails, and it is queued.
     await page.clock.fastForward(10_100);
     await context.setGeolocation(OFFLINE_SPOT);
     await page.waitForTimeout(1_500);
 
+    // Still in the dead zone: the trip screen again, marked offline, not the retry view.
     await page.reload();
-    await page.getByTestId('auth_gate_error').waitFor({ timeout: 20_000 });
+    await page.getByTestId('active_trip_screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('active_trip_offline').waitFor();
+    expect(await page.getByTestId('auth_gate_error').count()).toBe(0);
+    await typeNisn('0081234502');
     expect(await requestsTo('/trips/me/passengers/scan')).toHaveLength(0);
     // What the backend applied, once per key: a request refused for want of a token and sent
     // again after the renewal is one position, not two.
@@ -163,19 +172,24 @@ describe('the web build offline', () => {
         (position) => position.latitude === OFFLINE_SPOT.latitude,
       );
     expect(await offlineSpotSent()).toHaveLength(0);
+    expect(await requestsTo('/auth/me')).toHaveLength(0);
 
     // Elsewhere by now, so only the queue can still send the position taken offline.
     await context.setGeolocation(ONLINE_SPOT);
     await context.setOffline(false);
-    await page.getByTestId('auth_gate_retry').click();
+    // Back online by itself: the version and the session are checked as at a start.
+    await page.getByTestId('active_trip_nav_0').click();
+    await page.getByTestId('active_trip_offline').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await requestsTo('/auth/me')).toHaveLength(1);
     await page.getByTestId('active_trip_screen').waitFor();
     const appliedScans = async () =>
-      (await applied()).data.passenger_events.filter(
-        (event) => event.student_nisn === '0081234501',
-      );
+      (await applied()).data.passenger_events
+        .map((event) => event.student_nisn)
+        .filter((nisn) => nisn === '0081234501' || nisn === '0081234502')
+        .sort();
     await until(
-      async () => (await appliedScans()).length === 1,
-      'the queued event to reach the backend',
+      async () => (await appliedScans()).length === 2,
+      'the kept events to reach the backend',
     );
     await page.clock.fastForward(10_100);
     await until(
@@ -184,7 +198,7 @@ describe('the web build offline', () => {
     );
     // Once each, however often they were sent.
     await page.clock.fastForward(10_100);
-    expect(await appliedScans()).toHaveLength(1);
+    expect(await appliedScans()).toEqual(['0081234501', '0081234502']);
     expect(await offlineSpotSent()).toHaveLength(1);
   });
 

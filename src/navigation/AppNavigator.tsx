@@ -1,7 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 
 import { LoginScreen } from '../screens/LoginScreen';
+import { _RequiredStartupUpdateScreen } from '../screens/RequiredStartupUpdateScreen';
 import { DesignTheme } from '../theme/DesignTheme';
 import type { StackRoute } from './appStack';
 import { lazyScreen } from './lazyScreen';
@@ -22,6 +26,12 @@ const ActiveTripScreen = lazyScreen(screenLoaders.ActiveTripScreen);
 const TripEndSummaryScreen = lazyScreen(screenLoaders.TripEndSummaryScreen);
 const ScanHistoryScreen = lazyScreen(screenLoaders.ScanHistoryScreen);
 const GuideScreen = lazyScreen(screenLoaders.GuideScreen);
+
+function RequiredUpdateScreen({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'RequiredUpdateScreen'>) {
+  return <_RequiredStartupUpdateScreen update={route.params.update} />;
+}
 
 export interface AppNavigatorProps {
   /** The screen the stack starts with, alone (the one the start stage handed over to). */
@@ -46,6 +56,7 @@ export function AppNavigator({ initial }: AppNavigatorProps) {
         }}
       >
         <Stack.Screen name="LoginScreen" component={LoginScreen} />
+        <Stack.Screen name="RequiredUpdateScreen" component={RequiredUpdateScreen} />
         <Stack.Screen name="CheckScreen" component={CheckScreen} />
         <Stack.Screen name="LocationPermissionScreen" component={LocationPermissionScreen} />
         <Stack.Screen name="HomeScreen" component={HomeScreen} />

@@ -1,3 +1,4 @@
+import type { MobileAppUpdateResult } from '../models/MobileAppRelease';
 import type { ScanLogEntry } from '../models/ScanLogEntry';
 import type { Trip } from '../models/Trip';
 import type { User } from '../models/User';
@@ -6,6 +7,8 @@ import type { User } from '../models/User';
 export type RootStackParamList = {
   AppRoot: undefined;
   LoginScreen: undefined;
+  /** The block for a refused version found once the connection returned after an offline start. */
+  RequiredUpdateScreen: { update: MobileAppUpdateResult };
   CheckScreen: { user: User };
   HomeScreen: { user: User };
   ActiveTripScreen: { trip: Trip };

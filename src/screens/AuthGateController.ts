@@ -1,7 +1,9 @@
 import type { User } from '../models/User';
 import { replaceScreen } from '../navigation/appStack';
-import { ApiError, SessionExpiredError } from '../services/ApiError';
+import { ApiError, ConnectionUnavailableError, SessionExpiredError } from '../services/ApiError';
 import { AuthService } from '../services/AuthService';
+import { RunningTripStore } from '../services/RunningTripStore';
+import { OfflineStart } from './OfflineStart';
 import { ScreenController } from './ScreenController';
 
 interface AuthGateState {
@@ -30,6 +32,8 @@ export class AuthGateController extends ScreenController<AuthGateState> {
       if (!this.mounted) return;
       if (error instanceof SessionExpiredError) {
         this._open('LoginScreen');
+      } else if (error instanceof ConnectionUnavailableError && (await this._openTripOffline())) {
+        return;
       } else if (error instanceof ApiError) {
         this.setState({ loading: false, errorMessage: error.message });
       } else {
@@ -39,6 +43,17 @@ export class AuthGateController extends ScreenController<AuthGateState> {
     }
     if (!this.mounted) return;
     this._open('CheckScreen', user);
+  }
+
+  /**
+   * Only the connection is missing, and a sign-in is stored (else the session would have been
+   * refused): a trip this device was driving goes on offline. True when its screen opened.
+   */
+  async _openTripOffline(): Promise<boolean> {
+    const trip = await RunningTripStore.instance.recall();
+    if (!this.mounted || trip === null) return false;
+    OfflineStart.instance.open(trip);
+    return true;
   }
 
   _open(screen: 'LoginScreen' | 'CheckScreen', user?: User): void {

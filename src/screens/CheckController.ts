@@ -5,6 +5,7 @@ import { registerScreenCallback } from '../navigation/screenCallbacks';
 import { ApiError } from '../services/ApiError';
 import { LocationService } from '../services/LocationService';
 import { reportUnexpectedError } from '../services/reportUnexpectedError';
+import { RunningTripStore } from '../services/RunningTripStore';
 import { TripService } from '../services/TripService';
 import { BatteryOptimizationNotice } from './BatteryOptimizationNotice';
 import { ScreenController } from './ScreenController';
@@ -62,6 +63,9 @@ export class CheckController extends ScreenController<CheckState> {
         return;
       }
       this.setState({ done: true });
+      // No trip runs: none is left to reopen offline (the trip screen remembers one it opens).
+      if (!answer.has_active_trip) await RunningTripStore.instance.forget();
+      if (!this.mounted) return;
       target =
         answer.has_active_trip && answer.trip !== null
           ? { name: 'ActiveTripScreen', params: { trip: answer.trip } }

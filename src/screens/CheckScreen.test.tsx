@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { currentToast, openDialogCount } from '../components/designOverlayStore';
 import { stackRouteNames } from '../navigation/navigatorKey';
 import type { TestPlatform } from '../platform/testing';
+import { RunningTripStore } from '../services/RunningTripStore';
 import { setUpAppHarness } from '../testing/renderApp';
 
 jest.setTimeout(15_000);
@@ -29,6 +30,10 @@ describe('check screen', () => {
     expect(await screen.findByTestId('active_trip_screen')).toBeTruthy();
     expect(screen.getByText('TRIP 2')).toBeTruthy();
     expect(stackRouteNames()).toEqual(['ActiveTripScreen']);
+    // Remembered on the device, so that a start without a connection can reopen it.
+    await waitFor(async () =>
+      expect(await RunningTripStore.instance.recall()).toMatchObject(RUNNING_TRIP),
+    );
   });
 
   it('leads through the permission screen first, which hands over once allowed', async () => {

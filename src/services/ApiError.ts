@@ -34,3 +34,13 @@ export class AppUpdateRequiredError extends ApiError {
     this.name = 'AppUpdateRequiredError';
   }
 }
+
+/**
+ * The request never got through to the backend (no connection, no answer in time): the failure
+ * says nothing about the session or the version. The message is the connection text.
+ */
+export class ConnectionUnavailableError extends ApiError {
+  constructor(message: string) {
+    super(message, null, null);
+  }
+}

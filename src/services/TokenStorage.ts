@@ -1,4 +1,5 @@
 import { platform } from '../platform/registry';
+import { RunningTripStore } from './RunningTripStore';
 
 const REFRESH_TOKEN_KEY = 'refresh_token';
 
@@ -29,8 +30,10 @@ export class TokenStorage {
     return platform().secureStore.setItem(REFRESH_TOKEN_KEY, token);
   }
 
+  /** Signed out, or the session refused: the running trip remembered for it goes too. */
   async clearAuth(): Promise<void> {
     this.accessToken = null;
+    await RunningTripStore.instance.forget();
     await platform().secureStore.deleteItem(REFRESH_TOKEN_KEY);
   }
 }

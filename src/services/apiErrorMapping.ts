@@ -1,6 +1,7 @@
 import {
   ApiError,
   AppUpdateRequiredError,
+  ConnectionUnavailableError,
   MESSAGE_GENERIC,
   MESSAGE_UPDATE_REQUIRED,
   UPDATE_REQUIRED_CODE,
@@ -61,7 +62,7 @@ export function extractBackendCode(body: unknown): string | null {
 
 /** The `ApiError` for a failed request; the first matching rule wins. */
 export function mapToApiError(error: HttpFailure): ApiError {
-  if (isTransportFailure(error)) return new ApiError(MESSAGE_CONNECTION);
+  if (isTransportFailure(error)) return new ConnectionUnavailableError(MESSAGE_CONNECTION);
 
   const status = error.response?.status ?? null;
   const body: unknown = error.response?.data;

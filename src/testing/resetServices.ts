@@ -1,5 +1,6 @@
 import { AppConfig } from '../config/AppConfig';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { OfflineStart } from '../screens/OfflineStart';
 import { ApiClient } from '../services/ApiClient';
 import { AuthService } from '../services/AuthService';
 import { DeliveryEngine } from '../services/delivery/DeliveryEngine';
@@ -10,6 +11,7 @@ import { MapTileCacheService } from '../services/MapTileCacheService';
 import { MobileAppUpdateService } from '../services/MobileAppUpdateService';
 import { MobileAuthMetadataService } from '../services/MobileAuthMetadataService';
 import { PassengerEventQueueService } from '../services/PassengerEventQueueService';
+import { RunningTripStore } from '../services/RunningTripStore';
 import { TokenStorage } from '../services/TokenStorage';
 import { TrackingWatchdog } from '../services/TrackingWatchdog';
 import { TripService } from '../services/TripService';
@@ -45,6 +47,8 @@ export function freshProcess(
     MapTileCacheService,
     DeliveryEngine,
     TrackingWatchdog,
+    RunningTripStore,
+    OfflineStart,
   ]) {
     service.resetForTesting();
   }

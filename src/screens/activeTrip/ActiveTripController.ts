@@ -9,9 +9,11 @@ import { AuthService } from '../../services/AuthService';
 import type { StreamSubscription } from '../../services/BroadcastStream';
 import { LocationService } from '../../services/LocationService';
 import { reportUnexpectedError } from '../../services/reportUnexpectedError';
+import { RunningTripStore } from '../../services/RunningTripStore';
 import { TrackingWatchdog } from '../../services/TrackingWatchdog';
 import { TripService } from '../../services/TripService';
 import { BatteryOptimizationNotice } from '../BatteryOptimizationNotice';
+import { OfflineStart } from '../OfflineStart';
 import { ScreenController } from '../ScreenController';
 import { ActiveTripFeedback } from './ActiveTripFeedback';
 import { ActiveTripFinishing } from './ActiveTripFinishing';
@@ -85,6 +87,11 @@ export class ActiveTripController
   /** Since when no position came while tracking runs; null while positions arrive. */
   get _trackingStalledSince() {
     return TrackingWatchdog.instance.stalledSince;
+  }
+
+  /** True while the app started offline and the connection has not come back yet. */
+  get _offline() {
+    return OfflineStart.instance.offline;
   }
 
   get _scannerController() {
@@ -165,6 +172,9 @@ export class ActiveTripController
   // ------------------------------------------------------------------ lifecycle
 
   protected override onStart(): void {
+    // Whichever way the screen opened (started, found running, reopened offline), a start
+    // without a connection can come back to it.
+    void RunningTripStore.instance.remember(this.trip);
     this._removeLifecycleListener = platform().lifecycle.addListener((state) =>
       this._onAppLifecycleChanged(state),
     );
@@ -241,6 +251,8 @@ export class ActiveTripController
   /** Tracking, camera, warm-up and keep-awake stop before any way out navigates. */
   private async _stopBeforeLeaving(): Promise<void> {
     this.setState({ _isLeaving: true });
+    // Every way out ends the trip on this device: a start offline no longer reopens it.
+    await RunningTripStore.instance.forget();
     await LocationService.instance.stopTracking();
     await this.scanner._stopQrScanner();
     this.tracking._stopQrLocationWarmup();

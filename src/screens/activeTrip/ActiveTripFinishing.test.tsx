@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { navigatorKey, stackRouteNames } from '../../navigation/navigatorKey';
 import type { RootStackParamList } from '../../navigation/routes';
+import { RunningTripStore } from '../../services/RunningTripStore';
 import { ActiveTripTab } from './ActiveTripState';
 import {
   STUDENT_A,
@@ -62,6 +63,7 @@ describe('the offer to finish after the last drop-off', () => {
 
   it('follows a manual drop-off 5 s + 2 s after its toast and finishes without asking again', async () => {
     const controller = await app.open();
+    expect((await RunningTripStore.instance.recall())?.id).toBe(controller.trip.id);
     await app.boardedElsewhere(120_000, STUDENT_A);
     act(() => controller._nisnController.setText(STUDENT_A));
     await act(() => controller._submitManualNisn());
@@ -78,6 +80,8 @@ describe('the offer to finish after the last drop-off', () => {
     expect(summaryParams().scanLog.map((entry) => entry.message)).toEqual([
       'Putu Ayu Pradnyani (0081234501) turun dari kendaraan.',
     ]);
+    // Ended: a start without a connection no longer reopens it.
+    expect(await RunningTripStore.instance.recall()).toBeNull();
   });
 
   it('is not offered while events wait on the device', async () => {

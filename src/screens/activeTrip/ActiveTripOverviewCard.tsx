@@ -28,6 +28,10 @@ const STATUS_GREY = DesignTheme.secondaryText;
 const HISTORY_BLUE = '#245A91';
 const STALL_AMBER = '#D97706';
 
+/** The line under the status while the app started offline and the connection is not back. */
+export const OFFLINE_TEXT =
+  'Aplikasi sedang offline. Data tersimpan di perangkat dan dikirim saat koneksi kembali.';
+
 /** The line under the status while positions have stopped coming; `time` is "14:03". */
 export function trackingStalledText(time: string): string {
   return `Tidak ada posisi baru sejak ${time}`;
@@ -53,6 +57,8 @@ export interface ActiveTripOverviewCardProps {
   paused?: boolean;
   /** Positions have stopped coming (see `trackingStalledText`); null while they arrive. */
   trackingStalledText?: string | null;
+  /** The app started without a connection and it has not come back yet. */
+  offline?: boolean;
   /** Given while battery optimisation applies: the battery card's button. */
   onOpenBatterySettings?: (() => void) | null;
 }
@@ -71,6 +77,7 @@ export function ActiveTripOverviewCard({
   isFinishing,
   paused = false,
   trackingStalledText: stalledText = null,
+  offline = false,
   onOpenBatterySettings = null,
 }: ActiveTripOverviewCardProps) {
   const plate = plateNumber.trim() !== '' ? formatPlateNumber(plateNumber) : '-';
@@ -134,6 +141,18 @@ export function ActiveTripOverviewCard({
               <AppIcon name="alert-triangle" size={12} color={STALL_AMBER} />
               <Text style={styles.stallText} numberOfLines={2}>
                 {stalledText}
+              </Text>
+            </View>
+          ) : null}
+          {offline ? (
+            <View
+              testID="active_trip_offline"
+              style={styles.stallRow}
+              accessibilityLiveRegion="polite"
+            >
+              <AppIcon name="wifi-off" size={12} color={STALL_AMBER} />
+              <Text style={styles.stallText} numberOfLines={3}>
+                {OFFLINE_TEXT}
               </Text>
             </View>
           ) : null}

@@ -55,6 +55,12 @@ export function ActiveTripScreen({ route }: Props) {
   );
   const stall = controller._trackingStalledSince;
   const stalledSince = useSyncExternalStore(stall.subscribe, stall.getSnapshot, stall.getSnapshot);
+  const offline = controller._offline;
+  const isOffline = useSyncExternalStore(
+    offline.subscribe,
+    offline.getSnapshot,
+    offline.getSnapshot,
+  );
 
   const _buildCompactStatusBar = () => {
     const status = trackingStatusDisplay[state._trackingStatus];
@@ -83,6 +89,7 @@ export function ActiveTripScreen({ route }: Props) {
             ? null
             : trackingStalledText(formatClockTime(stalledSince.toISOString()) ?? '-')
         }
+        offline={isOffline}
         onOpenBatterySettings={showsBatteryNotice ? () => void batteryNotice.openSettings() : null}
       />
     );
