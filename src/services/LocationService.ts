@@ -125,6 +125,8 @@ export class LocationService {
   private _lastTransmissionMark: number | null = null;
   private _lastForceEndedTripId: string | null = null;
   private _handlingNotFound = false;
+  /** A process the background task started: prepared once, see `takeHeadlessFixes`. */
+  private _headlessPreparation: Promise<boolean> | null = null;
   // Bumped by every stop, so that work begun before it cannot carry on into a later session.
   private _session = 0;
   private readonly _inFlight = new Set<Promise<void>>();
@@ -219,8 +221,6 @@ export class LocationService {
     for (const fix of fixes) this._onFix(fix);
     while (this._inFlight.size > 0) await Promise.allSettled([...this._inFlight]);
   }
-
-  private _headlessPreparation: Promise<boolean> | null = null;
 
   private _prepareHeadless(): Promise<boolean> {
     this._headlessPreparation ??= (async () => {

@@ -7,6 +7,7 @@ import {
 } from '../../models/PassengerEventQueueItem';
 import { ApiError } from '../ApiError';
 import type { HttpResponse } from '../HttpClient';
+import { isHttpFailure } from '../HttpFailure';
 import { BroadcastStream } from '../BroadcastStream';
 import { PASSENGER_BATCH_SIZE, PassengerEventQueueService } from '../PassengerEventQueueService';
 import {
@@ -21,7 +22,7 @@ import {
   type PassengerQueueFlushResult,
   type PassengerQueueRejection,
 } from './PassengerSubmission';
-import { isRequestFailure, isUnanswered } from './requestFailure';
+import { isUnanswered } from './requestFailure';
 import { SerialLane } from './SerialLane';
 import { failureStatus, normalizePassengerScanSubmitError } from '../tripErrorMessages';
 
@@ -157,7 +158,7 @@ export class PassengerQueueReplay {
         return { kind: 'sent', response };
       } catch (error) {
         if (isUnanswered(error)) return WAITING;
-        if (!isRequestFailure(error)) throw error;
+        if (!isHttpFailure(error)) throw error;
         return { kind: 'refused', error };
       } finally {
         clearTimeout(timer);
@@ -348,7 +349,7 @@ export class PassengerQueueReplay {
    * always was; a stored one only by the statuses that can never change.
    */
   private _isRefusal(error: unknown, live: boolean): boolean {
-    if (!isRequestFailure(error) || isUnanswered(error)) return false;
+    if (!isHttpFailure(error) || isUnanswered(error)) return false;
     if (live) return true;
     const status = failureStatus(error);
     return status !== null && REFUSED_STATUSES.has(status);

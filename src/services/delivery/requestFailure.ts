@@ -8,8 +8,3 @@ export function isUnanswered(error: unknown): boolean {
   if (!isHttpFailure(error)) return false;
   return isConnectionFailure(error) || error.response === undefined;
 }
-
-/** An answered request failure (any HTTP status), as opposed to a bug or a malformed answer. */
-export function isRequestFailure(error: unknown): boolean {
-  return isHttpFailure(error);
-}
