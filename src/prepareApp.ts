@@ -2,20 +2,22 @@ import { clearStackAndShow } from './navigation/appStack';
 import { platform } from './platform/registry';
 import { ApiClient } from './services/ApiClient';
 import { AuthService } from './services/AuthService';
-import { DeliveryEngine } from './services/delivery/DeliveryEngine';
 import { InstallService } from './services/InstallService';
-import { LocationService } from './services/LocationService';
-import { MapTileCacheService } from './services/MapTileCacheService';
 import { reportUnexpectedError } from './services/reportUnexpectedError';
+import { TokenStorage } from './services/TokenStorage';
+import { loadedTripServices, loadTripServices, TRIP_SERVICES_AT_START } from './tripServicesLoader';
 import { loadAppFonts } from './theme/fonts';
 
 /** Runs once per session expiry (the client guards that): back to the login screen alone. */
 export function handleSessionExpired(): void {
   AuthService.instance.clearCurrentUser();
-  // Signed out: tracking, which now outlives the screens, ends with the session.
-  LocationService.instance.stopTracking().catch((error: unknown) => {
-    reportUnexpectedError(error, 'tracking stop on session expiry');
-  });
+  // Signed out: tracking, which now outlives the screens, ends with the session. Without the trip
+  // services loaded, nothing in this process can be tracking.
+  loadedTripServices()
+    ?.stopTracking()
+    .catch((error: unknown) => {
+      reportUnexpectedError(error, 'tracking stop on session expiry');
+    });
   clearStackAndShow('LoginScreen');
 }
 
@@ -26,10 +28,16 @@ export function handleSessionExpired(): void {
 export async function prepareApp(): Promise<void> {
   await ApiClient.instance.initialize();
   ApiClient.instance.onSessionExpired = handleSessionExpired;
-  await LocationService.configure();
-  // Sends what an earlier process left on the device, whichever screen comes first.
-  DeliveryEngine.instance.start();
-  await MapTileCacheService.instance.configure();
+  if (TRIP_SERVICES_AT_START) {
+    await loadTripServices();
+  } else if ((await TokenStorage.instance.getRefreshToken()) !== null) {
+    // A stored sign-in leads past the sign-in form: the trip services' bundle (which also sends
+    // what an earlier process left) loads beside the session check. Signed out, it comes with the
+    // first signed-in screen, and the sign-in form does not wait for it.
+    loadTripServices().catch((error: unknown) => {
+      reportUnexpectedError(error, 'trip services load');
+    });
+  }
   InstallService.instance.reportInstall().catch((error: unknown) => {
     reportUnexpectedError(error, 'install report');
   });

@@ -1,7 +1,7 @@
-import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ScreenFocusContext } from '../navigation/screenFocus';
 import { designOverlayStore, type ToastEntry } from './designOverlayStore';
 import { DesignToast } from './DesignToast';
 
@@ -22,7 +22,7 @@ export function OverlayToast({ toast }: { toast: ToastEntry }) {
 
 function useScreenFocused(): boolean {
   // Absent for a view drawn outside the navigator: that view is the screen.
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(ScreenFocusContext);
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (navigation === undefined) return () => {};

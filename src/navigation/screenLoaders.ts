@@ -1,12 +1,10 @@
 import type { ScreenLoaders } from './screenLoaders.types';
-
-// Metro turns this into a fetch of the module's bundle that does not run it.
-declare function __prefetchImport(path: string): void;
+import { loadSignedInBundle, prefetchSignedInBundle } from './signedInBundle';
 
 // In the browser these screens come in one bundle of their own, fetched when the first of them
 // is needed (or ahead, after the start-up).
-const load = () => import('./signedInScreens');
-const prefetch = () => __prefetchImport('./signedInScreens');
+const load = loadSignedInBundle;
+const prefetch = prefetchSignedInBundle;
 
 export const screenLoaders: ScreenLoaders = {
   CheckScreen: { load: () => load().then((m) => m.CheckScreen), prefetch },

@@ -15,5 +15,7 @@ export { TripSelectionScreen } from '../screens/TripSelectionScreen';
 // the screens would be split off into the bundle every start loads.
 export { showCalendarDatePicker } from '../components/datePicker/showCalendarDatePicker';
 export { WebQrCameraPreview, webQrCameraDriver } from '../platform/WebQrCamera';
+// The services these screens work with (the start path reaches them through tripServicesLoader).
+export { prepareTripServices, tripServices } from '../prepareTripServices';
 // In the browser, the stack header and Animated's lists (see metro/onFirstUse.js).
 export { laterWebModules } from '../../metro/laterWebModules';

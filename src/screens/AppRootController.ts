@@ -2,8 +2,8 @@ import { hasStack, popScreen, pushScreen } from '../navigation/appStack';
 import { registerScreenCallback } from '../navigation/screenCallbacks';
 import { platform } from '../platform/registry';
 import { AuthService } from '../services/AuthService';
-import { LocationService } from '../services/LocationService';
 import { MobileAppUpdateService } from '../services/MobileAppUpdateService';
+import { loadTripServices } from '../tripServicesLoader';
 import type { MobileAppUpdateResult } from '../models/MobileAppRelease';
 import { ScreenController } from './ScreenController';
 import { showRequiredUpdateDialog } from './showRequiredUpdateDialog';
@@ -54,7 +54,8 @@ export class AppRootController extends ScreenController<AppRootState> {
     // Taken before the wait, so that two quick resumes cannot both push a screen.
     this._permissionScreenOpen = true;
     try {
-      if (await LocationService.instance.checkBackgroundPermission()) return;
+      const services = await loadTripServices();
+      if (await services.checkBackgroundPermission()) return;
       if (!hasStack()) return;
       const onGrantedId = registerScreenCallback(popScreen);
       await pushScreen('LocationPermissionScreen', { onGrantedId });

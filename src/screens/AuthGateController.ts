@@ -3,7 +3,7 @@ import { replaceScreen } from '../navigation/appStack';
 import { ApiError, ConnectionUnavailableError, SessionExpiredError } from '../services/ApiError';
 import { AuthService } from '../services/AuthService';
 import { RunningTripStore } from '../services/RunningTripStore';
-import { OfflineStart } from './OfflineStart';
+import { loadTripServices } from '../tripServicesLoader';
 import { ScreenController } from './ScreenController';
 
 interface AuthGateState {
@@ -52,7 +52,9 @@ export class AuthGateController extends ScreenController<AuthGateState> {
   async _openTripOffline(): Promise<boolean> {
     const trip = await RunningTripStore.instance.recall();
     if (!this.mounted || trip === null) return false;
-    OfflineStart.instance.open(trip);
+    const services = await loadTripServices();
+    if (!this.mounted) return false;
+    services.openTripOffline(trip);
     return true;
   }
 
