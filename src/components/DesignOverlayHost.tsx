@@ -1,5 +1,5 @@
-import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
+import { useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { addSystemBackListener } from '../navigation/systemBack';
@@ -8,7 +8,7 @@ import { DesignDialogRouteContext, type DesignDialogRoute } from './DesignDialog
 import { designOverlayStore, type DialogEntry } from './designOverlayStore';
 import { OverlayToast } from './DesignToastSlot';
 import { DialogBarrier } from './DialogBarrier';
-import { canUseNativeDriver } from './nativeDriver';
+import { FadeInView } from './motion/FadeInView';
 import { noFocusOutline } from './noFocusOutline';
 import { useDialogFocus } from './useDialogFocus';
 
@@ -58,25 +58,15 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogEntry; isTop: boolean })
     }),
     [dialog.id],
   );
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const appear = Animated.timing(opacity, {
-      toValue: 1,
-      duration: 100,
-      easing: Easing.out(Easing.quad),
-      useNativeDriver: canUseNativeDriver(),
-    });
-    appear.start();
-    return () => appear.stop();
-  }, [opacity]);
   const layer = useRef<View>(null);
   useDialogFocus(layer, isTop, () => designOverlayStore.pressEscape(dialog.id));
 
   return (
-    <Animated.View
+    <FadeInView
       ref={layer}
+      durationMs={100}
       // The dialog takes the focus as a whole; its controls draw their own focus ring.
-      style={[StyleSheet.absoluteFill, noFocusOutline, { opacity }]}
+      style={[StyleSheet.absoluteFill, noFocusOutline]}
       role="dialog"
       aria-modal
       aria-labelledby={route.titleId}
@@ -104,7 +94,7 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogEntry; isTop: boolean })
           {dialog.body}
         </DesignDialogRouteContext.Provider>
       </View>
-    </Animated.View>
+    </FadeInView>
   );
 }
 

@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DesignTheme } from '../theme/DesignTheme';
 import { AppIcon } from './AppIcon';
-import { canUseNativeDriver } from './nativeDriver';
+import { CountdownBar } from './motion/CountdownBar';
 import { type DesignToastStatus } from './DesignToastStatus';
 
 export interface DesignToastProps {
@@ -31,22 +30,6 @@ export function DesignToast({
   accessibleNavigation,
 }: DesignToastProps) {
   const look = looks[status];
-  // Shrinks by scale from the left edge rather than by width, so the native driver can run it.
-  const [remaining] = useState(() => new Animated.Value(1));
-
-  useEffect(() => {
-    if (accessibleNavigation) return;
-    const countdown = Animated.timing(remaining, {
-      toValue: 0,
-      duration: durationMs,
-      easing: Easing.linear,
-      useNativeDriver: canUseNativeDriver(),
-      isInteraction: false,
-    });
-    countdown.start();
-    return () => countdown.stop();
-  }, [accessibleNavigation, durationMs, remaining]);
-
   return (
     <View style={styles.shadow} accessibilityRole="alert" accessibilityLiveRegion="polite">
       <View style={styles.card}>
@@ -69,13 +52,11 @@ export function DesignToast({
             <AppIcon name="x" size={16} color="#737373" />
           </Pressable>
         </View>
-        <Animated.View
+        <CountdownBar
           testID="toast_duration"
-          style={[
-            styles.bar,
-            { backgroundColor: look.color },
-            !accessibleNavigation && { transform: [{ scaleX: remaining }] },
-          ]}
+          style={[styles.bar, { backgroundColor: look.color }]}
+          durationMs={durationMs}
+          still={accessibleNavigation}
         />
       </View>
     </View>

@@ -9,6 +9,7 @@ declare function __prefetchImport(path: string): void;
  */
 export async function loadSignedInBundle(): Promise<typeof SignedIn> {
   const bundle = await import('./signedInScreens');
+  bundle.installTripAdapters();
   await bundle.prepareTripServices();
   return bundle;
 }

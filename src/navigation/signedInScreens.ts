@@ -17,5 +17,6 @@ export { showCalendarDatePicker } from '../components/datePicker/showCalendarDat
 export { WebQrCameraPreview, webQrCameraDriver } from '../platform/WebQrCamera';
 // The services these screens work with (the start path reaches them through tripServicesLoader).
 export { prepareTripServices, tripServices } from '../prepareTripServices';
+export { installTripAdapters } from '../platform/tripAdapters';
 // In the browser, the stack header and Animated's lists (see metro/onFirstUse.js).
 export { laterWebModules } from '../../metro/laterWebModules';

@@ -4,17 +4,18 @@ import { lifecycle } from './lifecycle';
 import { location } from './location';
 import { packageInfo } from './packageInfo';
 import { random } from './random';
-import { installPlatform, isPlatformInstalled, type Platform } from './registry';
+import {
+  installPlatform,
+  isPlatformInstalled,
+  unavailableAdapter,
+  type Platform,
+} from './registry';
 import { secureStore } from './secureStore';
 import { sqlite } from './sqlite';
 
 /** An adapter a process without screens never needs: any use of it is a wiring bug. */
 function unavailable<T extends object>(name: string): T {
-  return new Proxy({} as T, {
-    get(_target, property) {
-      throw new Error(`The ${name} adapter is not available without screens (${String(property)})`);
-    },
-  });
+  return unavailableAdapter<T>(name, 'without screens');
 }
 
 /**

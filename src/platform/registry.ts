@@ -63,3 +63,33 @@ export function platform(): Platform {
   }
   return installed;
 }
+
+const laterAdapters = new WeakSet<object>();
+
+/**
+ * Stands in for an adapter that is not part of this process (yet): any use of it is a wiring bug
+ * and throws, naming the adapter and `where` it would come from.
+ */
+export function unavailableAdapter<T extends object>(name: string, where: string): T {
+  const stand = new Proxy({} as T, {
+    get(_target, property) {
+      throw new Error(`The ${name} adapter is not available ${where} (${String(property)})`);
+    },
+  });
+  laterAdapters.add(stand);
+  return stand;
+}
+
+/**
+ * Puts in the adapters of `later` whose places hold stand-ins; adapters already installed (the
+ * device's, or a test's) stay as they are.
+ */
+export function completePlatform(later: Partial<Platform>): void {
+  if (installed === null) return;
+  const current: Platform = installed;
+  const completed: Platform = { ...current };
+  for (const key of Object.keys(later) as (keyof Platform)[]) {
+    if (laterAdapters.has(current[key])) Object.assign(completed, { [key]: later[key] });
+  }
+  installed = completed;
+}
