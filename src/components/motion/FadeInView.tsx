@@ -1,5 +1,5 @@
 import { forwardRef, useEffect, useState } from 'react';
-import { Animated, Easing, View, type ViewProps } from 'react-native';
+import { Animated, Easing, type View, type ViewProps } from 'react-native';
 
 import { canUseNativeDriver } from '../nativeDriver';
 
