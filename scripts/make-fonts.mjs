@@ -74,3 +74,22 @@ for (const font of FONTS) {
   if (!text.startsWith('Copyright')) text = `${font.copyright}\n\n${text}`;
   for (const dir of [nativeDir, webDir]) writeFileSync(join(dir, name), text);
 }
+
+// The icon font for the browser, whole (every glyph of its map), as WOFF2: the app draws icons
+// there as text in this family (src/components/AppIcon.web.tsx). Android loads the package's
+// TrueType file through expo-font as it is.
+const ICONS = '@expo/vector-icons/build/vendor/react-native-vector-icons';
+const iconGlyphs = JSON.parse(readFileSync(require.resolve(`${ICONS}/glyphmaps/Feather.json`)));
+const iconSource = readFileSync(require.resolve(`${ICONS}/Fonts/Feather.ttf`));
+const iconFont = await subsetFont(
+  iconSource,
+  Object.values(iconGlyphs)
+    .map((code) => String.fromCodePoint(code))
+    .join(''),
+  { targetFormat: 'woff2', preserveNameIds: LICENCE_NAME_IDS },
+);
+writeFileSync(join(webDir, 'Feather.woff2'), iconFont);
+writeFileSync(join(webDir, 'Feather-MIT.txt'), readFileSync(require.resolve(`${ICONS}/LICENSE`)));
+console.log(
+  `Feather.woff2: ${(iconFont.length / 1024).toFixed(1)} KiB (from ${(iconSource.length / 1024).toFixed(0)} KiB)`,
+);
