@@ -3,6 +3,7 @@ import { platform } from './platform/registry';
 import { ApiClient } from './services/ApiClient';
 import { AuthService } from './services/AuthService';
 import { InstallService } from './services/InstallService';
+import { MobileAppUpdateService } from './services/MobileAppUpdateService';
 import { reportUnexpectedError } from './services/reportUnexpectedError';
 import { TokenStorage } from './services/TokenStorage';
 import { loadedTripServices, loadTripServices, TRIP_SERVICES_AT_START } from './tripServicesLoader';
@@ -21,6 +22,10 @@ export function handleSessionExpired(): void {
   clearStackAndShow('LoginScreen');
 }
 
+async function loadTripServicesIfSignedIn(): Promise<void> {
+  if ((await TokenStorage.instance.getRefreshToken()) !== null) await loadTripServices();
+}
+
 /**
  * Everything that must be ready before the first screen, in this order. The install report is
  * started, not awaited: it runs in the background and never reaches the driver.
@@ -28,13 +33,15 @@ export function handleSessionExpired(): void {
 export async function prepareApp(): Promise<void> {
   await ApiClient.instance.initialize();
   ApiClient.instance.onSessionExpired = handleSessionExpired;
+  // The start-up screen waits for this answer first thing: it is asked for now, not once drawn.
+  MobileAppUpdateService.instance.beginStartupCheck();
   if (TRIP_SERVICES_AT_START) {
     await loadTripServices();
-  } else if ((await TokenStorage.instance.getRefreshToken()) !== null) {
+  } else {
     // A stored sign-in leads past the sign-in form: the trip services' bundle (which also sends
-    // what an earlier process left) loads beside the session check. Signed out, it comes with the
-    // first signed-in screen, and the sign-in form does not wait for it.
-    loadTripServices().catch((error: unknown) => {
+    // what an earlier process left) loads beside the start-up and session checks. Signed out, it
+    // comes with the first signed-in screen, and the sign-in form does not wait for it.
+    loadTripServicesIfSignedIn().catch((error: unknown) => {
       reportUnexpectedError(error, 'trip services load');
     });
   }

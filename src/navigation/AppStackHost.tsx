@@ -14,8 +14,10 @@ const AppNavigator = lazyScreen(navigatorLoader);
 /**
  * The screen stack. The start-up screen, the update block, the auth gate and the sign-in form are
  * drawn here alone, before React Navigation is loaded (the start stage); the first screen past
- * them hands over to the navigator, fetched ahead while the sign-in form is shown.
+ * them hands over to the navigator, which comes with the signed-in screens' bundle.
  * `onStartUpOver` runs once the start-up check is over: the sign-in form or the navigator shows.
+ * It fetches that bundle ahead, a moment later: run as it arrives, the bundle would hold up the
+ * sign-in form's first frame.
  */
 export function AppStackHost({ onStartUpOver }: { onStartUpOver: () => void }) {
   useState(beginStartStage);
@@ -23,9 +25,7 @@ export function AppStackHost({ onStartUpOver }: { onStartUpOver: () => void }) {
   const startUpOver = state.stage === 'navigator' || state.route === 'LoginScreen';
 
   useEffect(() => {
-    if (!startUpOver) return;
-    AppNavigator.prefetch();
-    onStartUpOver();
+    if (startUpOver) onStartUpOver();
   }, [startUpOver, onStartUpOver]);
 
   if (state.stage === 'navigator') return <AppNavigator initial={state.initial} />;

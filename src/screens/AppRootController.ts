@@ -68,7 +68,8 @@ export class AppRootController extends ScreenController<AppRootState> {
     if (this._updateDialogOpen) return;
     if (!blockStartup && this._requiredUpdate !== null) return;
 
-    const result = await MobileAppUpdateService.instance.checkForUpdate();
+    const updates = MobileAppUpdateService.instance;
+    const result = await (blockStartup ? updates.startupCheck() : updates.checkForUpdate());
     if (!this.mounted) return;
 
     if (result.status === 'required' && result.update) {

@@ -35,6 +35,20 @@ export class MobileAppUpdateService {
     MobileAppUpdateService._instance = null;
   }
 
+  private _startupCheck: Promise<MobileAppUpdateCheckResult> | null = null;
+
+  /** Sends the start-up's check ahead, so that its answer is on the way while the app draws. */
+  beginStartupCheck(): void {
+    this._startupCheck ??= this.checkForUpdate();
+  }
+
+  /** The check the start-up waits for: the one sent ahead, taken once; else a new one. */
+  startupCheck(): Promise<MobileAppUpdateCheckResult> {
+    const ahead = this._startupCheck;
+    this._startupCheck = null;
+    return ahead ?? this.checkForUpdate();
+  }
+
   async checkForUpdate(): Promise<MobileAppUpdateCheckResult> {
     try {
       if (!AppConfig.isUpdateCheckEnabled) return { status: MobileAppUpdateCheckStatus.disabled };
