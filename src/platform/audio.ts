@@ -1,12 +1,12 @@
 import type { AudioPlayer, AudioSource } from 'expo-audio';
 
+import { loadExpoAudio } from './expoAudio';
 import type { AudioAdapter, FeedbackSound, SoundPlayer } from './types';
 
 // expo-audio brings its own Android (ExoPlayer) and web (HTML audio) players, so one adapter
-// serves both. It is loaded with the first sound: on loading it patches the native player class,
-// which needs native audio, and the app boots without any (the component tests do).
+// serves both; see expoAudio.ts for when it is loaded.
 async function createAudioPlayer(source: AudioSource): Promise<AudioPlayer> {
-  const expoAudio = await import('expo-audio');
+  const expoAudio = await loadExpoAudio();
   return expoAudio.createAudioPlayer(source);
 }
 

@@ -1,16 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type TextInput,
-  View,
-} from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../components/AppIcon';
+import { ScreenScrollView } from '../components/ScreenScrollView';
 import { DesignForm } from '../components/DesignForm';
 import { DesignIconType } from '../components/DesignIcon';
 import { DesignPrimaryButton } from '../components/DesignPrimaryButton';
@@ -49,7 +42,7 @@ export function LoginScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScrollView
+      <ScreenScrollView
         testID="login_screen"
         style={styles.screen}
         contentContainerStyle={[
@@ -138,7 +131,7 @@ export function LoginScreen() {
             </Text>
           ) : null}
         </View>
-      </ScrollView>
+      </ScreenScrollView>
       <DesignToastSlot bottomInset={insets.bottom} />
     </View>
   );

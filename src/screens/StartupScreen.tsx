@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenScrollView } from '../components/ScreenScrollView';
 import { StartupProgressBar } from '../components/StartupProgressBar';
 import { StartupWordmark } from '../components/StartupWordmark';
 import { DesignTheme } from '../theme/DesignTheme';
@@ -14,7 +15,7 @@ export function StartupFrame({ testID, children }: { testID?: string; children: 
   const insets = useSafeAreaInsets();
   const vertical = Math.max(insets.top, insets.bottom);
   return (
-    <ScrollView
+    <ScreenScrollView
       style={startupStyles.screen}
       contentContainerStyle={[
         startupStyles.content,
@@ -24,7 +25,7 @@ export function StartupFrame({ testID, children }: { testID?: string; children: 
       <View testID={testID} style={startupStyles.column}>
         {children}
       </View>
-    </ScrollView>
+    </ScreenScrollView>
   );
 }
 
