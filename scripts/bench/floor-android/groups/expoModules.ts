@@ -1,13 +1,16 @@
 // The import forms the app's Android adapters use.
+import NetInfo from '@react-native-community/netinfo';
 import * as Application from 'expo-application';
 import { Asset } from 'expo-asset';
 import * as Audio from 'expo-audio';
+import * as Battery from 'expo-battery';
 import { BlurTargetView, BlurView } from 'expo-blur';
 import { Camera, CameraView } from 'expo-camera';
 import Constants from 'expo-constants';
 import * as Crypto from 'expo-crypto';
 import * as Device from 'expo-device';
 import { Directory, File, Paths } from 'expo-file-system';
+import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import * as Location from 'expo-location';
 import * as SecureStore from 'expo-secure-store';
@@ -20,6 +23,7 @@ export const expoModules = [
   Application,
   Asset,
   Audio,
+  Battery,
   BlurTargetView,
   BlurView,
   Camera,
@@ -30,9 +34,12 @@ export const expoModules = [
   Directory,
   File,
   Paths,
+  ActivityAction,
+  startActivityAsync,
   activateKeepAwakeAsync,
   deactivateKeepAwake,
   Location,
+  NetInfo,
   SecureStore,
   SplashScreen,
   openDatabaseAsync,
