@@ -3,7 +3,7 @@ import * as Device from 'expo-device';
 import type { DeviceInfoAdapter } from './types';
 
 export const deviceInfo: DeviceInfoAdapter = {
-  getManufacturer: async () => Device.manufacturer,
-  getModelName: async () => Device.modelName,
-  getOsRelease: async () => Device.osVersion,
+  getManufacturer: () => Promise.resolve(Device.manufacturer),
+  getModelName: () => Promise.resolve(Device.modelName),
+  getOsRelease: () => Promise.resolve(Device.osVersion),
 };

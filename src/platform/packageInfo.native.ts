@@ -3,7 +3,7 @@ import * as Application from 'expo-application';
 import type { PackageInfoAdapter } from './types';
 
 export const packageInfo: PackageInfoAdapter = {
-  getVersionName: async () => Application.nativeApplicationVersion,
-  getBuildNumber: async () => Application.nativeBuildVersion,
-  getApplicationId: async () => Application.applicationId,
+  getVersionName: () => Promise.resolve(Application.nativeApplicationVersion),
+  getBuildNumber: () => Promise.resolve(Application.nativeBuildVersion),
+  getApplicationId: () => Promise.resolve(Application.applicationId),
 };

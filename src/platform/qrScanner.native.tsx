@@ -11,7 +11,7 @@ const driver = {
     const response = await Camera.requestCameraPermissionsAsync();
     if (!response.granted) throw permissionRefusedError();
   },
-  async prepareDecoder() {},
+  prepareDecoder: () => Promise.resolve(),
 };
 
 export const qrScanner: QrScannerAdapter = {
