@@ -20,11 +20,15 @@ const loginRequests = () => app.server.requestsTo('/auth/driver/login');
 
 describe('cold start', () => {
   it('goes from the startup screen to the login screen alone when no session is stored', async () => {
-    await startApp();
+    // A trip remembered without a sign-in (a process that ended while signing out) goes too.
+    const testPlatform = await startApp({}, {}, (platform) =>
+      platform.secureStore.values.set('running_trip', '{"id":"trip-1"}'),
+    );
     expect(await screen.findByTestId('login_screen')).toBeTruthy();
     expect(stackRouteNames()).toEqual(['LoginScreen']);
     expect(app.server.requestsTo('/auth/refresh')).toHaveLength(0);
     expect(app.server.requestsTo('/auth/me')).toHaveLength(0);
+    await waitFor(() => expect(testPlatform.secureStore.values.has('running_trip')).toBe(false));
   });
 
   it('shows the required-update block and never the login screen', async () => {

@@ -2,7 +2,9 @@ import type { User } from '../models/User';
 import { replaceScreen } from '../navigation/appStack';
 import { ApiError, ConnectionUnavailableError, SessionExpiredError } from '../services/ApiError';
 import { AuthService } from '../services/AuthService';
+import { reportUnexpectedError } from '../services/reportUnexpectedError';
 import { RunningTripStore } from '../services/RunningTripStore';
+import { TokenStorage } from '../services/TokenStorage';
 import { loadTripServices } from '../tripServicesLoader';
 import { ScreenController } from './ScreenController';
 
@@ -25,6 +27,16 @@ export class AuthGateController extends ScreenController<AuthGateState> {
 
   async _bootstrapSession(): Promise<void> {
     this.setState({ loading: true, errorMessage: null });
+    if (!(await TokenStorage.instance.hasRefreshToken())) {
+      if (!this.mounted) return;
+      // Nothing to renew a session with, so the backend would not be asked: the sign-in shows at
+      // once, and what a refused session clears as well (a trip remembered for it) goes meanwhile.
+      TokenStorage.instance.clearAuth().catch((error: unknown) => {
+        reportUnexpectedError(error, 'sign-out without a stored session');
+      });
+      this._open('LoginScreen');
+      return;
+    }
     let user: User;
     try {
       user = await AuthService.instance.getMe();

@@ -11,6 +11,8 @@ export class TokenStorage {
   private static _instance: TokenStorage | null = null;
 
   accessToken: string | null = null;
+  /** Whether a refresh token is stored, as this process last read or wrote it; null: not read. */
+  private _stored: boolean | null = null;
 
   static get instance(): TokenStorage {
     TokenStorage._instance ??= new TokenStorage();
@@ -22,12 +24,24 @@ export class TokenStorage {
     TokenStorage._instance = null;
   }
 
-  getRefreshToken(): Promise<string | null> {
-    return platform().secureStore.getItem(REFRESH_TOKEN_KEY);
+  async getRefreshToken(): Promise<string | null> {
+    const token = await platform().secureStore.getItem(REFRESH_TOKEN_KEY);
+    this._stored = token !== null && token.trim() !== '';
+    return token;
   }
 
-  setRefreshToken(token: string): Promise<void> {
-    return platform().secureStore.setItem(REFRESH_TOKEN_KEY, token);
+  async setRefreshToken(token: string): Promise<void> {
+    await platform().secureStore.setItem(REFRESH_TOKEN_KEY, token);
+    this._stored = token.trim() !== '';
+  }
+
+  /**
+   * Whether a refresh token is stored that a renewal could use. The store is read once; after
+   * that this process knows from its own reads and writes (it is the store's only writer).
+   */
+  async hasRefreshToken(): Promise<boolean> {
+    if (this._stored === null) await this.getRefreshToken();
+    return this._stored === true;
   }
 
   /** Signed out, or the session refused: the running trip remembered for it goes too. */
@@ -35,5 +49,6 @@ export class TokenStorage {
     this.accessToken = null;
     await RunningTripStore.instance.forget();
     await platform().secureStore.deleteItem(REFRESH_TOKEN_KEY);
+    this._stored = false;
   }
 }
