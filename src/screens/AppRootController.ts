@@ -5,6 +5,7 @@ import { AuthService } from '../services/AuthService';
 import { MobileAppUpdateService } from '../services/MobileAppUpdateService';
 import { loadTripServices } from '../tripServicesLoader';
 import type { MobileAppUpdateResult } from '../models/MobileAppRelease';
+import { openSignInWithoutSession } from './AuthGateController';
 import { ScreenController } from './ScreenController';
 import { showRequiredUpdateDialog } from './showRequiredUpdateDialog';
 
@@ -87,6 +88,10 @@ export class AppRootController extends ScreenController<AppRootState> {
       }
       return;
     }
-    if (blockStartup) this.setState({ _startupCheckDone: true });
+    if (!blockStartup) return;
+    // The auth gate's first step, taken here: without a stored sign-in the gate would only hand
+    // over to the sign-in form, a frame later.
+    if (await openSignInWithoutSession(() => this.mounted)) return;
+    this.setState({ _startupCheckDone: true });
   }
 }

@@ -15,6 +15,21 @@ interface AuthGateState {
 
 export const SESSION_CHECK_FAILED = 'Tidak dapat memeriksa sesi. Silakan coba lagi.';
 
+/**
+ * With no refresh token stored there is no session to check, and the backend would not be asked:
+ * the sign-in shows at once (while `isCurrent()`), and what a refused session clears as well (a
+ * trip remembered for it) goes meanwhile. True when there was none.
+ */
+export async function openSignInWithoutSession(isCurrent: () => boolean): Promise<boolean> {
+  if (await TokenStorage.instance.hasRefreshToken()) return false;
+  if (!isCurrent()) return true;
+  TokenStorage.instance.clearAuth().catch((error: unknown) => {
+    reportUnexpectedError(error, 'sign-out without a stored session');
+  });
+  replaceScreen('LoginScreen');
+  return true;
+}
+
 /** Asks the backend who is signed in and hands over to the check or the login screen. */
 export class AuthGateController extends ScreenController<AuthGateState> {
   constructor() {
@@ -27,16 +42,7 @@ export class AuthGateController extends ScreenController<AuthGateState> {
 
   async _bootstrapSession(): Promise<void> {
     this.setState({ loading: true, errorMessage: null });
-    if (!(await TokenStorage.instance.hasRefreshToken())) {
-      if (!this.mounted) return;
-      // Nothing to renew a session with, so the backend would not be asked: the sign-in shows at
-      // once, and what a refused session clears as well (a trip remembered for it) goes meanwhile.
-      TokenStorage.instance.clearAuth().catch((error: unknown) => {
-        reportUnexpectedError(error, 'sign-out without a stored session');
-      });
-      this._open('LoginScreen');
-      return;
-    }
+    if (await openSignInWithoutSession(() => this.mounted)) return;
     let user: User;
     try {
       user = await AuthService.instance.getMe();
