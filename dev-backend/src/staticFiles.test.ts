@@ -81,6 +81,18 @@ describe('compression', () => {
     expect(head.body.length).toBe(0);
     expect(head.headers['content-length']).toBe(get.headers['content-length']);
   });
+
+  it('answers the API while it compresses a large file the first time', async () => {
+    // A few MB of varied text: seconds of work at the best brotli level.
+    const lines = Array.from({ length: 30_000 }, (_, i) => `var v${i} = ${(i * 7919) % 104729};`);
+    writeFileSync(join(root, 'large.js'), lines.join('\n'));
+    const order: string[] = [];
+    const file = raw('/large.js', 'br').then(() => order.push('file'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const api = fetch(`${backend.url}/mobile-app/android/latest`).then(() => order.push('api'));
+    await Promise.all([file, api]);
+    expect(order).toEqual(['api', 'file']);
+  });
 });
 
 describe("the build's headers", () => {

@@ -2,7 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import { HttpError } from './envelope';
 
@@ -84,7 +85,9 @@ interface Cached<T> {
 }
 
 const headerFiles = new Map<string, Cached<Record<string, string>>>();
-const compressed = new Map<string, Cached<Buffer>>();
+const compressed = new Map<string, Cached<Promise<Buffer>>>();
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
 
 /**
  * The headers the build names in its web-headers.json (read again when the file changes), or the
@@ -132,8 +135,12 @@ function encodingFor(request: FastifyRequest, file: string): 'br' | 'gzip' | nul
   return null;
 }
 
-/** The file compressed once at the best level, kept while it is unchanged (the build is static). */
-async function compressedFile(
+/**
+ * The file compressed once at the best level, kept while it is unchanged (the build is static).
+ * The compression runs off the event loop (at the best level a large bundle or the SQLite wasm
+ * takes seconds), so API requests are answered meanwhile; requests for the same file share it.
+ */
+function compressedFile(
   file: string,
   encoding: 'br' | 'gzip',
   info: { mtimeMs: number; size: number },
@@ -141,17 +148,21 @@ async function compressedFile(
   const key = `${encoding}:${file}`;
   const cached = compressed.get(key);
   if (cached && cached.mtimeMs === info.mtimeMs && cached.size === info.size) return cached.value;
-  const body = await readFile(file);
-  const value =
+  const value = readFile(file).then((body) =>
     encoding === 'br'
-      ? brotliCompressSync(body, {
+      ? brotli(body, {
           params: {
             [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
             [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
           },
         })
-      : gzipSync(body, { level: 9 });
+      : gzipped(body, { level: 9 }),
+  );
   compressed.set(key, { mtimeMs: info.mtimeMs, size: info.size, value });
+  // A failed read or compression is not kept: the next request tries again.
+  value.catch(() => {
+    if (compressed.get(key)?.value === value) compressed.delete(key);
+  });
   return value;
 }
 
