@@ -83,17 +83,27 @@ describe('the web build as an installable web app', () => {
     expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(headers['content-encoding']).toMatch(/^(br|gzip)$/);
 
-    const scripts: { url: string; encoding: string | undefined }[] = [];
+    const scripts: { url: string; encoding: string | undefined; body: Promise<string> }[] = [];
     page.on('response', (response) => {
       if (response.url().endsWith('.js')) {
-        scripts.push({ url: response.url(), encoding: response.headers()['content-encoding'] });
+        scripts.push({
+          url: response.url(),
+          encoding: response.headers()['content-encoding'],
+          body: response.text(),
+        });
       }
     });
     await page.getByTestId('login_screen').waitFor();
+    const startScripts = scripts.length;
     await signIn(page);
     await page.getByTestId('home_screen').waitFor();
-    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.length).toBeGreaterThan(startScripts);
     expect(scripts.filter((script) => script.encoding === undefined)).toEqual([]);
     expect(violations).toEqual([]);
+    // What the start runs is marked for compiling while it loads; the later bundles are not.
+    const hinted = await Promise.all(
+      scripts.map(async ({ body }) => (await body).startsWith('//# allFunctionsCalledOnLoad\n')),
+    );
+    expect(hinted).toEqual(scripts.map((_, index) => index < startScripts));
   });
 });

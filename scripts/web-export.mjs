@@ -69,6 +69,28 @@ export function deferStartupBundles(outDir) {
   writeFileSync(page, html.replace('</head>', `${hints.join('\n')}\n</head>`));
 }
 
+// V8 compiles every function of a file that starts with this comment as the file loads, on a
+// background thread, instead of one by one on the main thread when each is first called. The
+// start-up's bundles are run nearly whole: the first one before the first paint, the shared one
+// and the app's second one right after it, on the way to the sign-in form.
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Marks the bundles the page runs or preloads (see `deferStartupBundles`) for eager compiling. */
+export function markStartupBundlesForEagerCompile(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const bundles = new Set(
+    [...html.matchAll(new RegExp(`(?:src|href)="/(${BUNDLE_DIR}/[^"]+\\.js)"`, 'g'))].map(
+      (match) => match[1],
+    ),
+  );
+  for (const bundle of bundles) {
+    const file = join(outDir, bundle);
+    const code = readFileSync(file, 'utf8');
+    if (!code.startsWith(EAGER_COMPILE_HINT)) writeFileSync(file, EAGER_COMPILE_HINT + code);
+  }
+  return [...bundles];
+}
+
 function originOf(address) {
   try {
     const url = new URL(address);
@@ -162,6 +184,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     process.exit(2);
   }
   deferStartupBundles(resolve(dir));
+  markStartupBundlesForEagerCompile(resolve(dir));
   writeWebHeaders(resolve(dir), buildSettings());
   const { count, size } = await generateServiceWorker(resolve(dir));
   console.log(`service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB)`);
