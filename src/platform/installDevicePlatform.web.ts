@@ -1,15 +1,5 @@
-import { accessibility } from './accessibility';
-import { batteryOptimization } from './batteryOptimization';
-import { connectivity } from './connectivity';
-import { deviceInfo } from './deviceInfo';
-import { lifecycle } from './lifecycle';
-import { notificationPermission } from './notificationPermission';
-import { packageInfo } from './packageInfo';
-import { random } from './random';
 import { installPlatform, unavailableAdapter } from './registry';
-import { secureStore } from './secureStore';
-import { statusBar } from './statusBar';
-import { urlLauncher } from './urlLauncher';
+import { startAdapters } from './startAdapters';
 
 function later<T extends object>(name: string): T {
   return unavailableAdapter<T>(name, 'before the signed-in screens are loaded');
@@ -22,17 +12,7 @@ function later<T extends object>(name: string): T {
  */
 export function installDevicePlatform(): void {
   installPlatform({
-    secureStore,
-    packageInfo,
-    deviceInfo,
-    random,
-    urlLauncher,
-    lifecycle,
-    connectivity,
-    accessibility,
-    statusBar,
-    notificationPermission,
-    batteryOptimization,
+    ...startAdapters,
     sqlite: later('sqlite'),
     location: later('location'),
     qrScanner: later('qrScanner'),
