@@ -6,13 +6,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { E2E_ORIGIN } from './config';
 import { writeQrCodeY4m } from './fakeCamera';
 import {
-  closeBrowser,
   control,
   driverApi,
   expectNoSeriousA11yViolations,
   newAppContext,
   requestsTo,
-  resetBackend,
+  setUpE2eSuite,
   signInAndStartTrip,
   useFakeCamera,
 } from './support';
@@ -96,16 +95,9 @@ beforeAll(() => {
   useFakeCamera(cameraFile);
 });
 
-beforeEach(async () => {
-  await resetBackend();
-});
+setUpE2eSuite();
 
-afterEach(async () => {
-  await context?.close();
-});
-
-afterAll(async () => {
-  await closeBrowser();
+afterAll(() => {
   rmSync(work, { recursive: true, force: true });
 });
 

@@ -1,13 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import {
-  closeBrowser,
-  control,
-  newAppContext,
-  openApp,
-  resetBackend,
-  signInAndStartTrip,
-} from './support';
+import { control, newAppContext, openApp, setUpE2eSuite, signInAndStartTrip } from './support';
 
 // Seeded students whose enrolment lets them board.
 const STUDENT_A = '0081234501';
@@ -20,18 +13,11 @@ interface Applied {
   data: { passenger_events: { student_nisn: string | null; idempotency_key: string | null }[] };
 }
 
-beforeEach(async () => {
-  await resetBackend();
-});
+setUpE2eSuite();
 
 afterEach(async () => {
   await control('DELETE', 'holds');
   await control('DELETE', 'faults');
-  await context.close();
-});
-
-afterAll(async () => {
-  await closeBrowser();
 });
 
 async function until(check: () => Promise<boolean>, what: string, timeoutMs = 30_000) {

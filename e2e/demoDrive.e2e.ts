@@ -2,14 +2,7 @@ import type { BrowserContext } from 'playwright-core';
 
 import { DemoDrive } from '../src/platform/demoDrive';
 import { metresBetween } from '../src/platform/geoDistance';
-import {
-  closeBrowser,
-  driverApi,
-  newAppContext,
-  openApp,
-  resetBackend,
-  signInAndStartTrip,
-} from './support';
+import { driverApi, newAppContext, openApp, setUpE2eSuite, signInAndStartTrip } from './support';
 
 // Positions go up every 10 s: a few of them take a while.
 jest.setTimeout(120_000);
@@ -21,17 +14,7 @@ interface RoutePoint {
 
 let context: BrowserContext;
 
-beforeEach(async () => {
-  await resetBackend();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-});
+setUpE2eSuite();
 
 describe('the demo drive', () => {
   it('drives a trip along the roads: positions at the backend and a route on the summary', async () => {

@@ -4,7 +4,6 @@ import { FULL_MONTHS } from '../src/utils/formatters';
 import { E2E_ORIGIN } from './config';
 import {
   api,
-  closeBrowser,
   control,
   driverToken,
   expectNoSeriousA11yViolations,
@@ -13,7 +12,7 @@ import {
   openApp,
   pressBrowserBack,
   requestsTo,
-  resetBackend,
+  setUpE2eSuite,
   signIn,
 } from './support';
 
@@ -22,17 +21,7 @@ const ZONE = 'Asia/Makassar';
 
 let context: BrowserContext;
 
-beforeEach(async () => {
-  await resetBackend();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-});
+setUpE2eSuite();
 
 /** A trip with one student on and off, started and finished through the backend's API. */
 async function driveTripOnBackend(): Promise<string> {

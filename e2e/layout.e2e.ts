@@ -1,12 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
-  closeBrowser,
   control,
   expectNoSeriousA11yViolations,
   newAppContext,
   openApp,
-  resetBackend,
+  setUpE2eSuite,
   signIn,
   signInAndStartTrip,
 } from './support';
@@ -16,17 +15,10 @@ const WIDTH = 360;
 
 let context: BrowserContext;
 
+setUpE2eSuite();
+
 beforeEach(async () => {
-  await resetBackend();
   context = await newAppContext({ geolocation: 'granted', width: WIDTH });
-});
-
-afterEach(async () => {
-  await context?.close();
-});
-
-afterAll(async () => {
-  await closeBrowser();
 });
 
 /** Where the shown toast is and which visible controls it meets (none, as it should be). */

@@ -2,13 +2,12 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import {
   api,
-  closeBrowser,
   control,
   driverToken,
   expectNoSeriousA11yViolations,
   newAppContext,
   openApp,
-  resetBackend,
+  setUpE2eSuite,
   signIn,
 } from './support';
 
@@ -17,17 +16,10 @@ const DENPASAR = { latitude: -8.6705, longitude: 115.2126 };
 
 let context: BrowserContext;
 
-beforeEach(async () => {
-  await resetBackend();
-});
+setUpE2eSuite();
 
 afterEach(async () => {
   await control('PUT', 'tiles', { offline: false });
-  await context?.close();
-});
-
-afterAll(async () => {
-  await closeBrowser();
 });
 
 /** Starts a trip of the demo driver through the API; its token posts positions for it. */

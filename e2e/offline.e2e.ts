@@ -8,13 +8,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startDevBackend } from '../dev-backend/src/server';
 import { E2E_WEB_ROOT } from './config';
 import {
-  closeBrowser,
   control,
   driverApi,
   newAppContext,
   openApp,
   requestsTo,
-  resetBackend,
+  setUpE2eSuite,
   signIn,
 } from './support';
 
@@ -26,17 +25,7 @@ const WEB_EXPORT = join(__dirname, '..', 'scripts', 'web-export.mjs');
 
 let context: BrowserContext;
 
-beforeEach(async () => {
-  await resetBackend();
-});
-
-afterEach(async () => {
-  await context.close();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-});
+setUpE2eSuite();
 
 // Page scripts as text: functions would be transpiled into helpers the page lacks. Conditions to
 // wait for are functions all the same (plain enough to need no helper): the page's

@@ -1,14 +1,13 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
-  closeBrowser,
   control,
   expectNoSeriousA11yViolations,
   newAppContext,
   openApp,
   pressBrowserBack,
   requestsTo,
-  resetBackend,
+  setUpE2eSuite,
   signIn,
 } from './support';
 
@@ -54,17 +53,10 @@ async function wasShown(page: Page, testId: string): Promise<boolean> {
 
 let context: BrowserContext;
 
+setUpE2eSuite();
+
 beforeEach(async () => {
-  await resetBackend();
   context = await newAppContext();
-});
-
-afterEach(async () => {
-  await context.close();
-});
-
-afterAll(async () => {
-  await closeBrowser();
 });
 
 describe('sign-in in the browser', () => {

@@ -54,6 +54,21 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
+// The contexts `newAppContext` opened that are still open.
+const openContexts = new Set<BrowserContext>();
+
+/**
+ * The hooks every suite shares, for a call at its top: the backend reset before each test, every
+ * context the test opened closed after it, and the browser closed after the file.
+ */
+export function setUpE2eSuite(): void {
+  beforeEach(resetBackend);
+  afterEach(async () => {
+    await Promise.all([...openContexts].map((context) => context.close()));
+  });
+  afterAll(closeBrowser);
+}
+
 /** A fresh browser profile (empty storage) with a phone-sized viewport. */
 export async function newAppContext(
   options: {
@@ -77,6 +92,8 @@ export async function newAppContext(
     ],
     ...(granted ? { geolocation: { latitude: -8.6705, longitude: 115.2126, accuracy: 8 } } : {}),
   });
+  openContexts.add(context);
+  context.on('close', () => openContexts.delete(context));
   return context;
 }
 

@@ -2,30 +2,19 @@ import type { BrowserContext } from 'playwright-core';
 
 import { E2E_ORIGIN } from './config';
 import {
-  closeBrowser,
   control,
   driverApi,
   expectNoSeriousA11yViolations,
   newAppContext,
   openApp,
   pressBrowserBack,
-  resetBackend,
+  setUpE2eSuite,
   signIn,
 } from './support';
 
 let context: BrowserContext;
 
-beforeEach(async () => {
-  await resetBackend();
-});
-
-afterEach(async () => {
-  await context.close();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-});
+setUpE2eSuite();
 
 /** Starts a trip for the demo driver straight through the backend's API. */
 async function startTripOnBackend(): Promise<void> {

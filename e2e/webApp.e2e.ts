@@ -1,21 +1,11 @@
 import type { BrowserContext } from 'playwright-core';
 
 import { E2E_ORIGIN } from './config';
-import { closeBrowser, newAppContext, openApp, resetBackend, signIn } from './support';
+import { newAppContext, openApp, setUpE2eSuite, signIn } from './support';
 
 let context: BrowserContext;
 
-beforeEach(async () => {
-  await resetBackend();
-});
-
-afterEach(async () => {
-  await context.close();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-});
+setUpE2eSuite();
 
 interface ManifestIcon {
   src: string;
