@@ -23,7 +23,7 @@ export function handleSessionExpired(): void {
 }
 
 async function loadTripServicesIfSignedIn(): Promise<void> {
-  if ((await TokenStorage.instance.getRefreshToken()) !== null) await loadTripServices();
+  if (await TokenStorage.instance.hasRefreshToken()) await loadTripServices();
 }
 
 /**
