@@ -101,7 +101,9 @@ describe('a start without a connection', () => {
     act(() => device.connectivity.comeOnline());
     fireEvent.press(screen.getByTestId('active_trip_nav_0'));
     expect(screen.getByTestId('active_trip_offline')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('active_trip_offline')).toBeNull(), {
+    // A failed `toBeNull` would print the element's whole fiber on every retry, seconds each,
+    // and starve the requests it waits for.
+    await waitFor(() => expect(screen.queryByTestId('active_trip_offline')).not.toBeOnTheScreen(), {
       timeout: 10_000,
     });
     const after = gateway.requests.slice(before).map((request) => request.path);
