@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { AppIcon } from '../../components/AppIcon';
+import { AppIcon, type AppIconName } from '../../components/AppIcon';
 import { BatteryOptimizationCard } from '../../components/BatteryOptimizationCard';
 import { DesignPrimaryButton } from '../../components/DesignPrimaryButton';
 import { canUseNativeDriver } from '../../components/nativeDriver';
@@ -133,28 +133,20 @@ export function ActiveTripOverviewCard({
           </View>
           <ActiveTripInlineInfo text={showsStart ? `Mulai ${startLabel}` : null} />
           {stalledText !== null ? (
-            <View
+            <WarningRow
               testID="active_trip_tracking_stalled"
-              style={styles.stallRow}
-              accessibilityLiveRegion="polite"
-            >
-              <AppIcon name="alert-triangle" size={12} color={STALL_AMBER} />
-              <Text style={styles.stallText} numberOfLines={2}>
-                {stalledText}
-              </Text>
-            </View>
+              icon="alert-triangle"
+              text={stalledText}
+              lines={2}
+            />
           ) : null}
           {offline ? (
-            <View
+            <WarningRow
               testID="active_trip_offline"
-              style={styles.stallRow}
-              accessibilityLiveRegion="polite"
-            >
-              <AppIcon name="wifi-off" size={12} color={STALL_AMBER} />
-              <Text style={styles.stallText} numberOfLines={3}>
-                {OFFLINE_TEXT}
-              </Text>
-            </View>
+              icon="wifi-off"
+              text={OFFLINE_TEXT}
+              lines={3}
+            />
           ) : null}
         </View>
         <Pressable
@@ -271,6 +263,25 @@ function ActiveTripInlineInfo({ text }: { text: string | null }) {
     <Text testID="active_trip_start_time" style={styles.inlineInfo} numberOfLines={1}>
       {text}
     </Text>
+  );
+}
+
+interface WarningRowProps {
+  testID: string;
+  icon: AppIconName;
+  text: string;
+  lines: number;
+}
+
+/** An amber line under the status that is read out when it appears. */
+function WarningRow({ testID, icon, text, lines }: WarningRowProps) {
+  return (
+    <View testID={testID} style={styles.stallRow} accessibilityLiveRegion="polite">
+      <AppIcon name={icon} size={12} color={STALL_AMBER} />
+      <Text style={styles.stallText} numberOfLines={lines}>
+        {text}
+      </Text>
+    </View>
   );
 }
 
